@@ -1,0 +1,113 @@
+import { localizer } from '../localizer';
+import { successCode } from './records';
+
+/** Strips trailing slashes from a configured base path; blank or unset gives `/tavro-api`. */
+export function normalizeBasePath(configured: string | undefined | null): string {
+  const value = typeof configured === 'string' ? configured.trim() : '';
+  if (value === '') return '/tavro-api';
+  return value.replace(/\/+$/, '');
+}
+
+/** Prefix of every API request, fixed at build time. */
+export const apiBasePath = normalizeBasePath(import.meta.env.VITE_API_BASE as string | undefined);
+
+/** The one failure type of the API transport. */
+export class ApiError extends Error {
+  /** HTTP status of the answer; 0 when no answer arrived. */
+  readonly status: number;
+  /** The envelope's code; -1 without an answer or a readable envelope; absent when the envelope has none. */
+  readonly code?: number;
+
+  constructor(message: string, status: number, code?: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    if (code !== undefined) this.code = code;
+  }
+}
+
+/** One line for a view: the error's own message for an `ApiError`, else the fallback. */
+export function errorText(error: unknown, fallback?: string): string {
+  if (error instanceof ApiError) return error.message;
+  return fallback ?? localizer.t('error.generic');
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** Any JSON value; when given it is sent as `application/json`. */
+  body?: unknown;
+  /** Bearer token; the empty text sends no `Authorization` header. */
+  token?: string;
+  signal?: AbortSignal;
+}
+
+function networkError(): ApiError {
+  return new ApiError(localizer.t('error.network'), 0, -1);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Unwraps the envelope of an answer: its `data`, or an `ApiError`. */
+export async function readEnvelope<T = unknown>(response: Response): Promise<T> {
+  let envelope: unknown;
+  let readable = true;
+  try {
+    envelope = JSON.parse(await response.text());
+  } catch {
+    readable = false;
+  }
+  // null, false, 0 and "" count as no envelope at all.
+  if (!readable || !envelope) {
+    throw new ApiError(localizer.t('error.badResponse'), response.status, -1);
+  }
+  const members = isRecord(envelope) ? envelope : {};
+  const code = members.code;
+  const okStatus = response.status >= 200 && response.status <= 299;
+  if (!okStatus || code !== successCode) {
+    const message = members.message;
+    const text =
+      typeof message === 'string' && message.trim() !== '' ? message : localizer.t('error.requestFailed');
+    throw new ApiError(text, response.status, typeof code === 'number' ? code : undefined);
+  }
+  return members.data as T;
+}
+
+function authorization(headers: Record<string, string>, token: string | undefined): void {
+  if (token) headers.Authorization = `Bearer ${token}`;
+}
+
+/** Sends one JSON request below `apiBasePath` and yields the envelope's `data`. */
+export async function requestJson<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const hasBody = options.body !== undefined;
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  authorization(headers, options.token);
+  const init: RequestInit = { method: options.method ?? 'GET', headers };
+  if (hasBody) init.body = JSON.stringify(options.body);
+  if (options.signal) init.signal = options.signal;
+  let response: Response;
+  try {
+    response = await fetch(apiBasePath + path, init);
+  } catch {
+    throw networkError();
+  }
+  return readEnvelope<T>(response);
+}
+
+/** Posts a multipart form; the browser writes the content type with its boundary. */
+export async function uploadForm<T = unknown>(path: string, form: FormData, token = ''): Promise<T> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  authorization(headers, token);
+  let response: Response;
+  try {
+    response = await fetch(apiBasePath + path, { method: 'POST', headers, body: form });
+  } catch {
+    throw networkError();
+  }
+  return readEnvelope<T>(response);
+}
+
+/** The transport as one object, for callers that prefer to pass it around. */
+export const apiClient = { requestJson, uploadForm, readEnvelope };
