@@ -1,0 +1,252 @@
+import { act, renderHook } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localizer } from '../core/localizer';
+import { installFakeApi, ok, failure, type FakeApi } from './testing/fakeApi';
+import { candles, ticker } from './testing/fixtures';
+import { useMarketFeed } from './useMarketFeed';
+
+const TICKERS = '/member/market/tickers';
+const KLINES = '/member/market/klines';
+const SPARK = (symbol: string) => `${KLINES}?symbol=${symbol}&interval=15m&limit=16`;
+const CHART = (symbol: string, interval: string) =>
+  `${KLINES}?symbol=${symbol}&interval=${interval}&limit=34`;
+
+let api: FakeApi;
+
+/** Lets answers already given travel through the transport and into state. */
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+function mount() {
+  return renderHook(({ restart }: { restart: number }) => useMarketFeed(restart), {
+    initialProps: { restart: 0 },
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 2, 3, 9, 5));
+  localizer.setLocale('en');
+  api = installFakeApi({
+    [TICKERS]: ok([ticker('BTC'), ticker('ETH')]),
+    [KLINES]: ok(candles(1, 2, 3)),
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('ticker poll', () => {
+  it('polls at once and then exactly every 20 s, loading only until the first answer', async () => {
+    api.on(TICKERS, 'hold');
+    const { result } = mount();
+    expect(api.to(TICKERS)).toHaveLength(1);
+    expect(result.current.marketLoading).toBe(true);
+    expect(result.current.apiLive).toBe(false);
+
+    api.last(TICKERS)!.answer([ticker('BTC')]);
+    await settle();
+    expect(result.current).toMatchObject({
+      marketLoading: false,
+      marketError: '',
+      updatedAt: '03-03 09:05',
+      apiLive: true,
+    });
+    expect(result.current.tickers.map((t) => t.symbol)).toEqual(['BTC']);
+
+    await advance(19_999);
+    expect(api.to(TICKERS)).toHaveLength(1);
+    await advance(1);
+    expect(api.to(TICKERS)).toHaveLength(2);
+    await advance(40_000);
+    expect(api.to(TICKERS)).toHaveLength(4);
+  });
+
+  it('an empty list is not live, but it is a success', async () => {
+    api.on(TICKERS, ok([]));
+    const { result } = mount();
+    await settle();
+    expect(result.current).toMatchObject({
+      tickers: [],
+      marketError: '',
+      marketLoading: false,
+      updatedAt: '03-03 09:05',
+      apiLive: false,
+    });
+  });
+
+  it('a failed first poll ends loading with the server text and no update time', async () => {
+    api.on(TICKERS, failure('Upstream down'));
+    const { result } = mount();
+    await settle();
+    expect(result.current).toMatchObject({
+      marketLoading: false,
+      marketError: 'Upstream down',
+      updatedAt: '',
+      apiLive: false,
+    });
+  });
+
+  it('keeps the last tickers through a failure and clears the error at the next success', async () => {
+    const { result } = mount();
+    await settle();
+
+    vi.setSystemTime(new Date(2026, 2, 3, 9, 6));
+    api.on(TICKERS, failure('Upstream down'));
+    await advance(20_000);
+    expect(result.current.marketError).toBe('Upstream down');
+    expect(result.current.apiLive).toBe(false);
+    expect(result.current.tickers.map((t) => t.symbol)).toEqual(['BTC', 'ETH']);
+    expect(result.current.updatedAt).toBe('03-03 09:05');
+    expect(result.current.marketLoading).toBe(false);
+
+    vi.setSystemTime(new Date(2026, 2, 3, 9, 7));
+    api.on(TICKERS, ok([ticker('SOL')]));
+    await advance(20_000);
+    expect(result.current).toMatchObject({ marketError: '', updatedAt: '03-03 09:07', apiLive: true });
+    expect(result.current.tickers.map((t) => t.symbol)).toEqual(['SOL']);
+  });
+
+  it('a refresh tapped twice aborts the earlier runs, applies only the newest and restarts the rhythm', async () => {
+    api.on(TICKERS, 'hold');
+    const { result, rerender } = mount();
+    await advance(5_000);
+    rerender({ restart: 1 });
+    rerender({ restart: 2 });
+
+    const [first, second, third] = api.to(TICKERS);
+    expect(api.to(TICKERS)).toHaveLength(3);
+    expect([first.aborted, second.aborted, third.aborted]).toEqual([true, true, false]);
+
+    third.answer([ticker('XAU')]);
+    await settle();
+    expect(result.current.tickers.map((t) => t.symbol)).toEqual(['XAU']);
+    // The cancelled requests of the earlier runs leave no error behind.
+    expect(result.current.marketError).toBe('');
+
+    // The 20 s rhythm now counts from the tap, not from the start.
+    await advance(15_000);
+    expect(api.to(TICKERS)).toHaveLength(3);
+    await advance(5_000);
+    expect(api.to(TICKERS)).toHaveLength(4);
+  });
+
+  it('a refresh does not touch the sparklines or the chart', async () => {
+    const { rerender } = mount();
+    await settle();
+    const klinesBefore = api.to(KLINES).length;
+    rerender({ restart: 1 });
+    await settle();
+    expect(api.to(KLINES)).toHaveLength(klinesBefore);
+  });
+});
+
+describe('sparkline poll', () => {
+  it('asks for the five symbols every 60 s and applies the answers together', async () => {
+    api.on(KLINES, 'hold');
+    const { result } = mount();
+    const spark = () => api.requests.filter((r) => r.path.includes('limit=16'));
+    expect(spark().map((r) => r.path)).toEqual(['BTC', 'ETH', 'BNB', 'SOL', 'XAU'].map(SPARK));
+
+    const [btc, eth, bnb, sol, xau] = spark();
+    btc.answer(candles(1, 2));
+    eth.answer(candles(7)); // a single value stays in the map
+    bnb.answer([]); // no values: dropped
+    sol.fail();
+    await settle();
+    expect(result.current.sparklines).toEqual({});
+
+    xau.answer(candles(5, 4));
+    await settle();
+    expect(result.current.sparklines).toEqual({ BTC: [1, 2], ETH: [7], XAU: [5, 4] });
+
+    await advance(59_999);
+    expect(spark()).toHaveLength(5);
+    await advance(1);
+    expect(spark()).toHaveLength(10);
+  });
+
+  it('a symbol that failed comes back with a later poll', async () => {
+    api.on(KLINES, (path) => (path.startsWith(SPARK('SOL')) ? failure() : ok(candles(1, 2))));
+    const { result } = mount();
+    await settle();
+    expect(Object.keys(result.current.sparklines)).toEqual(['BTC', 'ETH', 'BNB', 'XAU']);
+
+    api.on(KLINES, ok(candles(3, 4)));
+    await advance(60_000);
+    expect(Object.keys(result.current.sparklines)).toEqual(['BTC', 'ETH', 'BNB', 'SOL', 'XAU']);
+  });
+});
+
+describe('chart klines', () => {
+  it('loads BTC at 15m with limit 34 at start', async () => {
+    const { result } = mount();
+    await settle();
+    expect(api.to(KLINES).map((r) => r.path)).toContain(CHART('BTC', '15m'));
+    expect(result.current.candles).toEqual(candles(1, 2, 3));
+    expect(result.current.selectedSymbol).toBe('BTC');
+    expect(result.current.interval).toBe('15m');
+  });
+
+  it('ETH then SOL before ETH answers: ETH is aborted and only SOL lands', async () => {
+    const { result } = mount();
+    await settle();
+    api.on(KLINES, 'hold');
+
+    act(() => result.current.onSelect('ETH'));
+    act(() => result.current.onSelect('SOL'));
+    const eth = api.last(CHART('ETH', '15m'))!;
+    const sol = api.last(CHART('SOL', '15m'))!;
+    expect(eth.aborted).toBe(true);
+    // The previous selection's candles stay until the new ones arrive.
+    expect(result.current.candles).toEqual(candles(1, 2, 3));
+
+    eth.answer(candles(9, 9));
+    sol.answer(candles(4, 5));
+    await settle();
+    expect(result.current.selectedSymbol).toBe('SOL');
+    expect(result.current.candles).toEqual(candles(4, 5));
+  });
+
+  it('a failure keeps the candles, and a change of interval clears the error on success', async () => {
+    const { result } = mount();
+    await settle();
+
+    api.on(KLINES, failure('No klines'));
+    act(() => result.current.onSelect('ETH'));
+    await settle();
+    expect(result.current.chartError).toBe('No klines');
+    expect(result.current.candles).toEqual(candles(1, 2, 3));
+
+    // Nothing retries by itself.
+    const count = api.to(CHART('ETH', '15m')).length;
+    await advance(60_000);
+    expect(api.to(CHART('ETH', '15m'))).toHaveLength(count);
+
+    api.on(KLINES, ok(candles(6, 7)));
+    act(() => result.current.onInterval('1h'));
+    await settle();
+    expect(api.last(KLINES)!.path).toBe(CHART('ETH', '1h'));
+    expect(result.current.chartError).toBe('');
+    expect(result.current.candles).toEqual(candles(6, 7));
+  });
+});
+
+it('stops every poll and aborts what is in flight when it goes away', async () => {
+  api.on(TICKERS, 'hold');
+  api.on(KLINES, 'hold');
+  const { unmount } = mount();
+  const open = api.requests.slice();
+  act(() => unmount());
+  expect(open.filter((r) => !r.aborted).map((r) => r.path)).toEqual([]);
+  await advance(120_000);
+  expect(api.requests).toHaveLength(open.length);
+});
