@@ -1,0 +1,552 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { localizer } from '../core/localizer';
+import type { AuthResult } from '../core/api/records';
+import { AuthScreen, type AuthScreenProps } from './AuthScreen';
+
+// A tiny member API: each captcha fetch hands out the next challenge; the three auth routes
+// answer whatever the test queues, defaulting to success.
+interface Sent {
+  method: string;
+  path: string;
+  body: Record<string, unknown> | undefined;
+  headers: Record<string, string>;
+}
+
+type Answer = { status: number; envelope: unknown } | 'offline';
+
+let sent: Sent[];
+let captchaCount: number;
+let captchaOffline: boolean;
+let held: Map<string, Promise<Answer>>;
+let answers: Map<string, Answer>;
+
+const member: AuthResult = {
+  token: 'tok-1',
+  profile: {
+    nickname: '',
+    phoneMasked: '138****8000',
+    memberNo: 1001,
+    vipLevel: 0,
+    kycVerified: false,
+    payPasswordSet: false,
+  } as AuthResult['profile'],
+};
+
+function ok(data: unknown): Answer {
+  return { status: 200, envelope: { code: 0, message: 'ok', data } };
+}
+
+function refused(message: string, status = 400): Answer {
+  return { status, envelope: { code: 40001, message, data: null } };
+}
+
+function hold(path: string) {
+  let release!: (answer: Answer) => void;
+  held.set(path, new Promise<Answer>((resolve) => (release = resolve)));
+  return release;
+}
+
+beforeEach(() => {
+  sent = [];
+  captchaCount = 0;
+  captchaOffline = false;
+  held = new Map();
+  answers = new Map();
+  localizer.setLocale('en');
+  vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
+    const path = String(input).replace(/^\/tavro-api/, '');
+    const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
+    sent.push({
+      method: init.method ?? 'GET',
+      path,
+      body,
+      headers: (init.headers ?? {}) as Record<string, string>,
+    });
+    let answer: Answer;
+    if (path === '/member/auth/captcha') {
+      if (captchaOffline) throw new TypeError('offline');
+      captchaCount += 1;
+      answer = ok({ id: `c${captchaCount}`, image: `data:image/svg+xml,captcha-${captchaCount}` });
+    } else {
+      const pending = held.get(path);
+      held.delete(path);
+      answer = pending
+        ? await pending
+        : (answers.get(path) ?? ok(path.endsWith('reset-password') ? null : member));
+    }
+    if (answer === 'offline') throw new TypeError('offline');
+    return new Response(JSON.stringify(answer.envelope), { status: answer.status });
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function show(props: Partial<AuthScreenProps> = {}) {
+  const onAuthenticated = vi.fn();
+  const onBrowse = vi.fn();
+  const view = render(
+    <AuthScreen
+      checking={false}
+      notice=""
+      onAuthenticated={onAuthenticated}
+      onBrowse={onBrowse}
+      {...props}
+    />,
+  );
+  return { ...view, onAuthenticated, onBrowse };
+}
+
+const field = {
+  phone: () => screen.getByLabelText('Phone number') as HTMLInputElement,
+  email: () => screen.getByLabelText(/^Email/) as HTMLInputElement,
+  password: () => screen.getByLabelText(/password$/i, { selector: 'input' }) as HTMLInputElement,
+  invite: () => screen.getByLabelText('Invite code (optional)') as HTMLInputElement,
+  captcha: () => screen.getByLabelText('Captcha', { selector: 'input' }) as HTMLInputElement,
+};
+
+function type(input: HTMLInputElement, value: string) {
+  fireEvent.input(input, { target: { value } });
+}
+
+async function captchaShown(n: number) {
+  await waitFor(() =>
+    expect(screen.getByAltText('Captcha').getAttribute('src')).toBe(`data:image/svg+xml,captcha-${n}`),
+  );
+}
+
+function posts() {
+  return sent.filter((request) => request.method === 'POST');
+}
+
+function submit() {
+  fireEvent.click(screen.getByRole('button', { name: /^(Secure login|Create account|Reset password)$/ }));
+}
+
+async function openMode(mode: 'login' | 'register' | 'reset') {
+  if (mode === 'register') fireEvent.click(screen.getByRole('button', { name: 'Create a new account' }));
+  if (mode === 'reset') fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+  await captchaShown(mode === 'login' ? 1 : 2);
+}
+
+interface Form {
+  phone?: string;
+  email?: string;
+  password?: string;
+  invite?: string;
+  captcha?: string;
+}
+
+const valid: Required<Omit<Form, 'email' | 'invite'>> = {
+  phone: '13800138000',
+  password: 'secret-pass',
+  captcha: 'AB12',
+};
+
+function fill(mode: 'login' | 'register' | 'reset', form: Form) {
+  const values = { ...valid, ...form };
+  type(field.phone(), values.phone);
+  if (mode !== 'login') type(field.email(), values.email ?? (mode === 'reset' ? 'me@example.com' : ''));
+  type(field.password(), values.password);
+  if (mode === 'register' && values.invite !== undefined) type(field.invite(), values.invite);
+  type(field.captcha(), values.captcha);
+}
+
+describe('validation on submit', () => {
+  it.each([
+    ['login', { phone: '12345' }, 'Please enter a valid phone number.'],
+    ['login', { phone: '1'.repeat(21) }, 'Please enter a valid phone number.'],
+    ['login', { phone: '1380013a000' }, 'Please enter a valid phone number.'],
+    ['login', { phone: '' }, 'Please enter a valid phone number.'],
+    // The phone is checked first, before a broken e-mail.
+    ['register', { phone: '12', email: 'broken' }, 'Please enter a valid phone number.'],
+    ['register', { email: 'me@example' }, 'Please enter a valid email address.'],
+    ['register', { email: 'me@.com' }, 'Please enter a valid email address.'],
+    ['register', { email: 'me@example.' }, 'Please enter a valid email address.'],
+    ['register', { email: 'm e@example.com' }, 'Please enter a valid email address.'],
+    ['register', { email: 'me@@example.com' }, 'Please enter a valid email address.'],
+    // Reset always needs the e-mail, and that rule comes before the password rules.
+    ['reset', { email: '', password: '' }, 'Please enter a valid email address.'],
+    ['login', { password: '' }, 'Please enter your login password.'],
+    ['register', { password: '' }, 'Please enter a new password.'],
+    ['reset', { password: '' }, 'Please enter a new password.'],
+    ['register', { password: '1234567' }, 'Password must be at least 8 characters.'],
+    ['reset', { password: 'abcdefg' }, 'Password must be at least 8 characters.'],
+    // Seven emoji are fourteen UTF-16 units but only seven characters.
+    ['register', { password: '😀'.repeat(7) }, 'Password must be at least 8 characters.'],
+    ['login', { captcha: '' }, 'Please enter the captcha code.'],
+    ['login', { captcha: '   ' }, 'Please enter the captcha code.'],
+    ['register', { captcha: ' ' }, 'Please enter the captcha code.'],
+  ] as const)('%s with %o shows "%s" and sends nothing', async (mode, form, expected) => {
+    show();
+    await openMode(mode);
+    fill(mode, form);
+    submit();
+    expect(screen.getByRole('alert').textContent).toBe(expected);
+    expect(posts()).toEqual([]);
+  });
+
+  it.each([
+    ['login', { password: 'x' }],
+    ['register', { email: '' }],
+    ['register', { email: 'a@b.c' }],
+    ['register', { password: '        ' }],
+    ['register', { password: '😀'.repeat(8) }],
+    ['reset', { phone: '123456', email: 'x@y.zz' }],
+    ['login', { phone: '1'.repeat(20) }],
+  ] as const)('%s with %o passes and is sent', async (mode, form) => {
+    show();
+    await openMode(mode);
+    fill(mode, form);
+    submit();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+  });
+
+  it('refuses while no captcha picture could be fetched, without an error of its own before', async () => {
+    captchaOffline = true;
+    show();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(screen.queryByAltText('Captcha')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    fill('login', {});
+    submit();
+    expect(screen.getByRole('alert').textContent).toBe('Please enter the captcha code.');
+    expect(posts()).toEqual([]);
+  });
+});
+
+describe('what is sent', () => {
+  it('signs in with the phone as digits, the password as typed and the trimmed captcha of the current picture', async () => {
+    const { onAuthenticated } = show();
+    await captchaShown(1);
+    fill('login', { phone: ' +86 (138) 0013-8000 ', password: '  pa ss  ', captcha: ' ab1 ' });
+    submit();
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member));
+    const [request] = posts();
+    expect(request.path).toBe('/member/auth/login');
+    expect(request.headers.Authorization).toBeUndefined();
+    expect(Object.entries(request.body ?? {})).toEqual([
+      ['phone', '8613800138000'],
+      ['password', '  pa ss  '],
+      ['captchaId', 'c1'],
+      ['captchaCode', 'ab1'],
+    ]);
+  });
+
+  it('registers with an empty e-mail and a trimmed invite code', async () => {
+    const { onAuthenticated } = show();
+    await openMode('register');
+    fill('register', { email: '   ', invite: '  INV12345  ', password: '        ' });
+    submit();
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member));
+    const [request] = posts();
+    expect(request.path).toBe('/member/auth/register');
+    expect(Object.entries(request.body ?? {})).toEqual([
+      ['phone', '13800138000'],
+      ['email', ''],
+      ['password', '        '],
+      ['inviteCode', 'INV12345'],
+      ['captchaId', 'c2'],
+      ['captchaCode', 'AB12'],
+    ]);
+  });
+
+  it('resets with the trimmed e-mail and the new password', async () => {
+    show();
+    await openMode('reset');
+    fill('reset', { email: '  me@example.com ', password: 'new-secret-1' });
+    submit();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    const [request] = posts();
+    expect(request.path).toBe('/member/auth/reset-password');
+    expect(Object.entries(request.body ?? {})).toEqual([
+      ['phone', '13800138000'],
+      ['email', 'me@example.com'],
+      ['newPassword', 'new-secret-1'],
+      ['captchaId', 'c2'],
+      ['captchaCode', 'AB12'],
+    ]);
+  });
+
+  it('keeps the invite code and the captcha text within their lengths', async () => {
+    show();
+    await openMode('register');
+    expect(field.invite().maxLength).toBe(12);
+    expect(field.captcha().maxLength).toBe(4);
+    type(field.invite(), 'ABCDEFGHIJKLMNOP');
+    type(field.captcha(), 'ABCDEF');
+    expect(field.invite().value).toBe('ABCDEFGHIJKL');
+    expect(field.captcha().value).toBe('ABCD');
+  });
+});
+
+describe('fields by mode', () => {
+  it.each([
+    ['login', 'Login password', 'Enter login password', 'current-password', false, false],
+    ['register', 'Set password', 'At least 8 characters, letters and numbers', 'new-password', true, true],
+    ['reset', 'Set password', 'At least 8 characters, letters and numbers', 'new-password', true, false],
+  ] as const)(
+    '%s: password "%s" (%s, %s), e-mail %s, invite %s',
+    async (mode, label, placeholder, hint, email, invite) => {
+      show();
+      await openMode(mode);
+      const password = screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
+      expect(password.placeholder).toBe(placeholder);
+      expect(password.autocomplete).toBe(hint);
+      expect(field.phone().type).toBe('tel');
+      expect(field.phone().autocomplete).toBe('username');
+      expect(screen.queryByLabelText(/^Email/) !== null).toBe(email);
+      expect(screen.queryByLabelText('Invite code (optional)') !== null).toBe(invite);
+      expect(field.captcha().autocomplete).toBe('off');
+    },
+  );
+
+  it('shows the e-mail as optional when registering and required when resetting', async () => {
+    show();
+    await openMode('register');
+    expect(field.email().placeholder).toBe('Enter email address');
+    expect(screen.getByText('Email (optional)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back to login' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+    expect(field.email().placeholder).toBe('Enter the email bound to your account');
+    expect(field.email().type).toBe('email');
+  });
+
+  it('toggles the password between masked and shown', () => {
+    show();
+    expect(field.password().type).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(field.password().type).toBe('text');
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field.password().type).toBe('password');
+  });
+
+  it('shows only the waiting line while the session is checked, yet fetches a picture already', async () => {
+    show({ checking: true });
+    expect(screen.getByRole('status').textContent).toBe('Checking login status…');
+    expect(screen.queryByLabelText('Phone number')).toBeNull();
+    await waitFor(() => expect(sent.map((request) => request.path)).toEqual(['/member/auth/captcha']));
+  });
+});
+
+describe('captcha refresh', () => {
+  it('fetches a new picture on start, on every mode switch and on a tap, and empties the typed code', async () => {
+    show();
+    await captchaShown(1);
+    type(field.captcha(), 'AAAA');
+    fireEvent.click(screen.getByRole('button', { name: 'Create a new account' }));
+    expect(field.captcha().value).toBe('');
+    await captchaShown(2);
+    type(field.captcha(), 'BBBB');
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh captcha' }));
+    expect(field.captcha().value).toBe('');
+    await captchaShown(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Back to login' }));
+    await captchaShown(4);
+    expect(sent.every((request) => request.path === '/member/auth/captcha')).toBe(true);
+  });
+
+  it('keeps the old picture until the new one arrives and shows the spinner when the fetch fails', async () => {
+    show();
+    await captchaShown(1);
+    captchaOffline = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh captcha' }));
+    expect(screen.getByAltText('Captcha')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByAltText('Captcha')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+    captchaOffline = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh captcha' }));
+    await captchaShown(2);
+  });
+
+  it('switching modes empties the password, keeps phone, e-mail and invite code and the visibility', async () => {
+    show();
+    await openMode('register');
+    fill('register', { email: 'me@example.com', invite: 'INV1' });
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back to login' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Create a new account' }));
+    expect(field.phone().value).toBe('13800138000');
+    expect(field.email().value).toBe('me@example.com');
+    expect(field.invite().value).toBe('INV1');
+    expect(field.password().value).toBe('');
+    expect(field.password().type).toBe('text');
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['login', refused('Incorrect phone number or password.', 401), 'Incorrect phone number or password.'],
+    ['register', refused('Invite code not found.'), 'Invite code not found.'],
+    ['reset', refused('Phone and email do not match.'), 'Phone and email do not match.'],
+    ['login', 'offline', 'Network error. Check your connection and try again.'],
+    ['register', { status: 502, envelope: null }, 'Unexpected service response. Please try again later.'],
+  ] as const)(
+    '%s refused: shows the sentence, keeps the typed texts, brings a new picture',
+    async (mode, answer, line) => {
+      const path = {
+        login: '/member/auth/login',
+        register: '/member/auth/register',
+        reset: '/member/auth/reset-password',
+      }[mode];
+      answers.set(path, answer);
+      const { onAuthenticated } = show();
+      await openMode(mode);
+      const before = mode === 'login' ? 1 : 2;
+      fill(mode, { phone: '138 0013 8000', password: 'my-password', invite: 'INV1' });
+      submit();
+      await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(line));
+      await captchaShown(before + 1);
+      expect(field.phone().value).toBe('138 0013 8000');
+      expect(field.password().value).toBe('my-password');
+      expect(field.captcha().value).toBe('');
+      if (mode === 'reset') expect(field.email().value).toBe('me@example.com');
+      expect(onAuthenticated).not.toHaveBeenCalled();
+
+      // The next attempt answers the new picture.
+      answers.delete(path);
+      type(field.captcha(), 'ZZ99');
+      submit();
+      await waitFor(() => expect(posts()).toHaveLength(2));
+      expect(posts()[1].body?.captchaId).toBe(`c${before + 1}`);
+    },
+  );
+});
+
+describe('message line', () => {
+  it('prefers the error, then its own notice, then the root notice', async () => {
+    answers.set('/member/auth/login', refused('Incorrect phone number or password.', 401));
+    show({ notice: 'Please sign in to continue.' });
+    await captchaShown(1);
+    expect(screen.getByText('Please sign in to continue.')).toBeTruthy();
+
+    fill('login', {});
+    submit();
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Incorrect phone number or password.'),
+    );
+    expect(screen.queryByText('Please sign in to continue.')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Please sign in to continue.')).toBeTruthy();
+
+    await captchaShown(3);
+    fill('reset', {});
+    submit();
+    await waitFor(() =>
+      expect(screen.getByText('Password reset. Please sign in with the new password.')).toBeTruthy(),
+    );
+    expect(screen.queryByText('Please sign in to continue.')).toBeNull();
+  });
+
+  it('shows nothing when there is nothing to say', async () => {
+    const { container } = show({ notice: '' });
+    await captchaShown(1);
+    expect(container.querySelector('.auth-message')?.textContent).toBe('');
+  });
+});
+
+describe('password reset', () => {
+  it('lands on sign-in with the phone kept, the password emptied and a new picture', async () => {
+    show();
+    await openMode('reset');
+    fill('reset', { phone: '139-0000-1111', password: 'brand-new-pass' });
+    submit();
+    await waitFor(() =>
+      expect(screen.getByText('Password reset. Please sign in with the new password.')).toBeTruthy(),
+    );
+    expect(screen.getByRole('heading', { name: 'Secure login' })).toBeTruthy();
+    expect(screen.queryByLabelText(/^Email/)).toBeNull();
+    expect(field.phone().value).toBe('139-0000-1111');
+    expect(field.password().value).toBe('');
+    expect(field.captcha().value).toBe('');
+    await captchaShown(3);
+  });
+});
+
+describe('a running request', () => {
+  it('shows the busy label, ignores a second submit, and keeps the links usable', async () => {
+    const release = hold('/member/auth/register');
+    const { onAuthenticated } = show();
+    await openMode('register');
+    fill('register', {});
+    submit();
+    const busy = await screen.findByRole('button', { name: 'Registering…' });
+    expect((busy as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.submit(busy.closest('form') as HTMLFormElement);
+    fireEvent.click(screen.getByRole('button', { name: 'Back to login' }));
+    await act(async () => release(ok(member)));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+    expect(posts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['login', 'Signing in…'],
+    ['reset', 'Submitting…'],
+  ] as const)('%s shows "%s" while it runs', async (mode, label) => {
+    const release = hold(mode === 'login' ? '/member/auth/login' : '/member/auth/reset-password');
+    show();
+    await openMode(mode);
+    fill(mode, {});
+    submit();
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+    await act(async () => release(ok(null)));
+  });
+
+  it('still signs the member in when the guest has left the screen meanwhile', async () => {
+    const release = hold('/member/auth/login');
+    const { onAuthenticated, onBrowse, unmount } = show();
+    await captchaShown(1);
+    fill('login', {});
+    submit();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Browse markets first' }));
+    expect(onBrowse).toHaveBeenCalledTimes(1);
+    unmount();
+    await act(async () => release(ok(member)));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member));
+  });
+
+  it('puts a late failure on whatever mode is shown now', async () => {
+    const release = hold('/member/auth/login');
+    show();
+    await captchaShown(1);
+    fill('login', {});
+    submit();
+    fireEvent.click(screen.getByRole('button', { name: 'Create a new account' }));
+    await act(async () => release(refused('Too many attempts. Try again in 15 minutes.', 429)));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Too many attempts. Try again in 15 minutes.'),
+    );
+    expect(screen.getByRole('heading', { name: 'Create account' })).toBeTruthy();
+  });
+});
+
+describe('language', () => {
+  it('shows the current language and switches every text at once', async () => {
+    show();
+    await captchaShown(1);
+    const button = screen.getByRole('button', { name: 'Switch language' });
+    expect(button.textContent).toBe('English');
+    fireEvent.click(button);
+    fireEvent.click(screen.getByRole('button', { name: '简体中文' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.documentElement.lang).toBe('zh-CN');
+    expect(screen.getByRole('button', { name: localizer.t('language.switch') }).textContent).toBe('简体中文');
+    const texts = [
+      screen.getByRole('heading', { level: 2 }).textContent,
+      screen.getByRole('button', { name: localizer.t('auth.browseGuest') }).textContent,
+      screen.getByRole('textbox', { name: localizer.t('auth.phoneLabel') }).getAttribute('placeholder'),
+    ];
+    expect(texts).toEqual([
+      localizer.t('auth.titleLogin'),
+      localizer.t('auth.browseGuest'),
+      localizer.t('auth.phonePlaceholder'),
+    ]);
+    expect(screen.queryByText('Secure login')).toBeNull();
+  });
+});
