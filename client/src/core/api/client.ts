@@ -16,7 +16,7 @@ export class ApiError extends Error {
   /** HTTP status of the answer; 0 when no answer arrived. */
   readonly status: number;
   /** The envelope's code; -1 without an answer or a readable envelope; absent when the envelope has none. */
-  readonly code?: number;
+  declare readonly code?: number;
 
   constructor(message: string, status: number, code?: number) {
     super(message);
