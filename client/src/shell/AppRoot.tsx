@@ -1,0 +1,154 @@
+import { useCallback, useState } from 'preact/hooks';
+import { useLocale } from '../core/useLocale';
+import { useMarketFeed } from '../market/useMarketFeed';
+import { AuthScreen } from './standins/AuthScreen';
+import { HomeScreen } from './standins/HomeScreen';
+import { IntroCinematic } from './IntroCinematic';
+import { SheetStack } from './SheetStack';
+import { StatusStrip } from './StatusStrip';
+import { TabBar } from './TabBar';
+import { TabStandIn } from './TabStandIn';
+import { TopBar } from './TopBar';
+import { sheetRoutes } from './sheetRoutes';
+import { useDepositWatcher } from './useDepositWatcher';
+import { useIntro } from './useIntro';
+import { useMemberData } from './useMemberData';
+import { useMessageLine } from './useMessageLine';
+import { usePlatformConfig } from './usePlatformConfig';
+import { useSession } from './useSession';
+import { useSheetFlags } from './useSheetFlags';
+import { useSheets } from './useSheets';
+import { useTabView } from './useTabView';
+import './theme.css';
+import './AppRoot.css';
+
+export interface AppRootProps {
+  /** Detected once at page load: no intro and no costly effects inside a native shell. */
+  nativeShell?: boolean;
+}
+
+/** The root of the client: owns the shared state and chooses between sign-in and the tab frame. */
+export function AppRoot({ nativeShell = false }: AppRootProps) {
+  const { t } = useLocale();
+  // Hook order is start-up order: their effects run in this sequence after the first frame.
+  const { toast, notify } = useMessageLine();
+  const config = usePlatformConfig(notify);
+  const intro = useIntro(nativeShell);
+  const [view, setView] = useTabView();
+  const { flags, setSheet } = useSheetFlags();
+  const session = useSession({ notify, setView, setSheet });
+  const { member } = session;
+  const data = useMemberData(member);
+  const deposit = useDepositWatcher(member, data.revision);
+  const [feedRestart, setFeedRestart] = useState(0);
+  const feed = useMarketFeed(feedRestart);
+  const sheets = useSheets({
+    member,
+    config,
+    activation: data.activation,
+    checkin: data.checkin,
+    claim: data.claim,
+    setSheet,
+    requireLogin: session.requireLogin,
+    notify,
+    refresh: data.refresh,
+    setCheckin: data.setCheckin,
+  });
+
+  const restartFeed = useCallback(() => setFeedRestart((value) => value + 1), []);
+  const openMine = useCallback(() => setView('mine'), [setView]);
+
+  const authenticated = member !== null;
+  const shownToast = toast ?? (authenticated ? t('app.bootToast') : t('guest.welcome'));
+  const showAuth = session.checking || (!authenticated && session.loginRequested);
+
+  const screen =
+    view === 'home' ? (
+      <HomeScreen
+        revision={data.revision}
+        authenticated={authenticated}
+        tickers={feed.tickers}
+        marketError={feed.marketError}
+        marketLoading={feed.marketLoading}
+        selectedSymbol={feed.selectedSymbol}
+        candles={feed.candles}
+        chartError={feed.chartError}
+        interval={feed.interval}
+        sparklines={feed.sparklines}
+        onSelect={feed.onSelect}
+        onInterval={feed.onInterval}
+        checkin={data.checkin}
+        onCheckin={sheets.runCheckin}
+        activationRequired={sheets.activationRequired}
+        onActivate={sheets.openActivation}
+        onRecharge={sheets.openDeposit}
+        onWithdraw={sheets.openWithdraw}
+        openMine={openMine}
+      />
+    ) : (
+      <TabStandIn title={t(`nav.${view}`)} />
+    );
+
+  return (
+    <>
+      <div class="app-stage">
+        <div class="app-backdrop" aria-hidden="true">
+          <span class="app-backdrop-glow app-backdrop-glow-a" />
+          <span class="app-backdrop-glow app-backdrop-glow-b" />
+          <span class="app-backdrop-ring" />
+          <span class="app-backdrop-streak" />
+          <span class="app-backdrop-grid" />
+        </div>
+        {showAuth ? (
+          <div class="app-panel app-panel-auth">
+            <AuthScreen
+              checking={session.checking}
+              notice={shownToast}
+              onAuthenticated={session.onAuthenticated}
+              onBrowse={session.onBrowse}
+            />
+          </div>
+        ) : (
+          <div class="app-panel">
+            <TopBar
+              apiLive={feed.apiLive}
+              authenticated={authenticated}
+              onRefresh={restartFeed}
+              onSignIn={session.requestSignIn}
+            />
+            <StatusStrip apiLive={feed.apiLive} toast={shownToast} updatedAt={feed.updatedAt} />
+            <main class="app-screen" key={view}>
+              {screen}
+            </main>
+            <TabBar view={view} onSelect={setView} />
+          </div>
+        )}
+      </div>
+      {!showAuth && (
+        <SheetStack
+          routes={sheetRoutes({
+            flags,
+            setSheet,
+            member,
+            config,
+            depositNotice: deposit.depositNotice,
+            closeDepositNotice: deposit.closeDepositNotice,
+            notify,
+            refresh: data.refresh,
+            refreshProfile: session.refreshProfile,
+            signOut: session.signOut,
+            onPasswordChanged: session.onPasswordChanged,
+            openKyc: sheets.openKyc,
+            openDeposit: sheets.openDeposit,
+          })}
+          revision={data.revision}
+          activation={data.activation}
+          claim={data.claim}
+        />
+      )}
+      {intro.introVisible && (
+        <IntroCinematic key={intro.introRun} short={intro.introSeen} onSkip={intro.skipIntro} />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'preact/hooks';
+import { errorText } from '../core/api/client';
+import { fetchConfig } from '../core/api/endpoints';
+import type { PlatformConfig } from '../core/api/records';
+import { localizer } from '../core/localizer';
+
+/** The platform parameters, requested once per page life; a failure is never retried. */
+export function usePlatformConfig(notify: (text: string) => void): PlatformConfig | null {
+  const [config, setConfig] = useState<PlatformConfig | null>(null);
+  useEffect(() => {
+    let gone = false;
+    fetchConfig().then(
+      (record) => {
+        if (!gone) setConfig(record);
+      },
+      (error: unknown) => {
+        if (!gone) notify(errorText(error, localizer.t('app.configFailed')));
+      },
+    );
+    return () => {
+      gone = true;
+    };
+  }, [notify]);
+  return config;
+}
