@@ -1,21 +1,208 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { Kysely } from 'kysely';
+import { randomInt, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { openDatabase, type AppDatabase } from './db/database';
+import { loadPlatformParams } from './db/platformParams';
+import type { Database } from './db/schema';
+import type { PlatformParams } from './db/seed/platform';
+import { randomCaptchaText, type RandomInt } from './domain/captcha';
+import { createMailer, type Mailer } from './domain/mail';
+import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './domain/passwords';
+import { createMemberGuard, type MemberGuard } from './http/auth';
+import { API_PREFIX, installErrorHandling } from './http/errorHandler';
+import { tooManyRequests } from './http/errors';
+import { authRoutes } from './routes/auth';
+import { configRoutes } from './routes/config';
+import { contentRoutes } from './routes/content';
+import { marketRoutes } from './routes/market';
+import { readSettings, type Settings } from './settings';
 
-export interface AppOptions {
-  /** Folder of the built client; `dist/client` by default. */
-  clientDir?: string;
-  /** Log through Fastify's logger (off in tests). */
-  logger?: boolean;
+export { API_PREFIX };
+
+/** Where log lines go when a test wants to read them. */
+export interface LogStream {
+  write(line: string): void;
 }
 
-export const API_PREFIX = '/tavro-api';
+export interface AppOptions {
+  /** SQLite file; `:memory:` for tests. Default: the DATABASE_PATH setting. */
+  databasePath?: string;
+  /** Settings to use instead of those read from the environment (merged over them). */
+  settings?: Partial<Settings>;
+  /** Folder of the built client; the CLIENT_DIR setting by default. */
+  clientDir?: string;
+  /** true logs JSON lines to stdout; a stream receives them instead (tests); off by default. */
+  logger?: boolean | { level?: string; stream?: LogStream };
+  /** The clock in epoch milliseconds. */
+  now?: () => number;
+  /** Whole numbers from 0 to n − 1; crypto.randomInt by default. */
+  random?: RandomInt;
+  /** Generates the text of each new captcha; random by default. */
+  captchaText?: () => string;
+  /** scrypt cost N; tests lower it. */
+  scryptCost?: number;
+  /** Folder that receives mail when no SMTP_URL is set; the OUTBOX_DIR setting by default. */
+  mailDir?: string;
+  /** A mail transport of its own (tests). */
+  mailer?: Mailer;
+}
+
+/** What every route module receives besides the Fastify instance. */
+export interface AppContext {
+  store: AppDatabase;
+  db: Kysely<Database>;
+  settings: Settings;
+  platform: PlatformParams;
+  now: () => number;
+  random: RandomInt;
+  captchaText: () => string;
+  passwords: PasswordHasher;
+  mailer: Mailer;
+  guard: MemberGuard;
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+
+/** Every route module of the member API, registered under API_PREFIX in this order. */
+const routeModules: RouteModule[] = [authRoutes, configRoutes, contentRoutes, marketRoutes];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The application context, for tests and operator tools. */
+    ctx: AppContext;
+  }
+}
+
+/** Query values that must never reach a log line. */
+const SECRET_QUERY = /([?&](?:token|password)=)[^&#]*/gi;
+
+function logOptions(option: AppOptions['logger']) {
+  if (!option) return false;
+  const base = {
+    level: option === true ? 'info' : (option.level ?? 'info'),
+    serializers: {
+      req(request: FastifyRequest) {
+        return {
+          method: request.method,
+          url: request.url.replace(SECRET_QUERY, '$1[hidden]'),
+          remoteAddress: request.ip,
+        };
+      },
+    },
+    redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[hidden]' },
+  };
+  return option === true || !option.stream ? base : { ...base, stream: option.stream };
+}
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const settings: Settings = { ...readSettings(), ...options.settings };
+  if (options.clientDir !== undefined) settings.clientDir = options.clientDir;
+  if (options.mailDir !== undefined) settings.outboxDir = options.mailDir;
+  const now = options.now ?? Date.now;
+  const random = options.random ?? ((max: number) => randomInt(max));
+  const store = await openDatabase(options.databasePath ?? settings.databasePath);
 
-  const clientDir = resolve(options.clientDir ?? 'dist/client');
+  const app = Fastify({
+    logger: logOptions(options.logger),
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy ? settings.trustProxy.split(',').map((s) => s.trim()) : false,
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false },
+    },
+    return503OnClosing: true,
+  });
+
+  const ctx: AppContext = {
+    store,
+    db: store.db,
+    settings,
+    platform: loadPlatformParams(store),
+    now,
+    random,
+    captchaText: options.captchaText ?? (() => randomCaptchaText(random)),
+    passwords: createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST),
+    mailer:
+      options.mailer ??
+      createMailer({
+        smtpUrl: settings.smtpUrl,
+        from: settings.mailFrom,
+        outboxDir: settings.outboxDir,
+        now,
+      }),
+    guard: createMemberGuard(store, now, {
+      idleDays: settings.tokenIdleDays,
+      maxDays: settings.tokenMaxDays,
+    }),
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+
+  installErrorHandling(app);
+
+  const chat = settings.chatHost ? [`https://${settings.chatHost}`] : [];
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...chat],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...chat],
+        fontSrc: ["'self'"],
+        connectSrc: ["'self'", ...chat],
+        frameSrc: chat.length > 0 ? chat : ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: false,
+  });
+
+  if (settings.rateLimitPerMinute > 0) {
+    await app.register(fastifyRateLimit, {
+      global: true,
+      max: settings.rateLimitPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: () => tooManyRequests(),
+    });
+  }
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 0, parts: 1, headerPairs: 100 },
+    throwFileSizeLimit: true,
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+    if (request.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+
+  await app.register(
+    async (api) => {
+      for (const register of routeModules) await register(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const clientDir = resolve(settings.clientDir);
   if (existsSync(clientDir)) {
     await app.register(fastifyStatic, {
       root: clientDir,
@@ -31,13 +218,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       },
     });
   }
-
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(`${API_PREFIX}/`) || request.url === API_PREFIX) {
-      return reply.code(404).send({ code: 404, message: 'Not found.', data: null });
-    }
-    return reply.code(404).type('text/plain').send('Not found');
-  });
 
   return app;
 }

@@ -2,12 +2,18 @@ import { buildApp } from './app';
 import { readSettings } from './settings';
 
 const settings = readSettings();
-const app = await buildApp({ clientDir: settings.clientDir, logger: true });
+const app = await buildApp({ logger: true });
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`TAVRO is listening on ${address}`);
 
+let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (closing) return;
+    closing = true;
+    void app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

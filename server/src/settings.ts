@@ -1,10 +1,39 @@
 // Every setting of the server, read from the environment once, each with its default.
+// No secret lives in code: SMTP credentials come only through SMTP_URL.
 
 export interface Settings {
   host: string;
   port: number;
   databasePath: string;
   clientDir: string;
+  /** Public origin used in mailed links, e.g. https://app.example.com. */
+  publicUrl: string;
+  /** SMTP connection URL (smtp://user:pass@host:587); empty writes mail into `outboxDir`. */
+  smtpUrl: string;
+  mailFrom: string;
+  outboxDir: string;
+  /** Idle and absolute lifetime of a member token, in days. */
+  tokenIdleDays: number;
+  tokenMaxDays: number;
+  /** Failed logins of one account within the window that lock its login. */
+  loginLockAccountLimit: number;
+  /** Failed logins from one address within the window that lock logins from it. */
+  loginLockAddressLimit: number;
+  /** Window and lock duration of login lockouts, in minutes. */
+  loginLockMinutes: number;
+  /** Requests per minute and address over the whole API; 0 turns the limit off. */
+  rateLimitPerMinute: number;
+  /** Largest accepted JSON body in bytes. */
+  bodyLimitBytes: number;
+  /** Seed of the simulated market, so that several servers agree on prices. */
+  marketSeed: string;
+  supportTelegram: string;
+  supportEmail: string;
+  systemVersion: string;
+  /** Host of the customer-service chat widget; empty keeps it out of the page and the CSP. */
+  chatHost: string;
+  /** Proxy addresses whose X-Forwarded-For is trusted (comma separated); empty trusts none. */
+  trustProxy: string;
 }
 
 function text(name: string, fallback: string): string {
@@ -12,19 +41,39 @@ function text(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-function integer(name: string, fallback: number): number {
+function integer(name: string, fallback: number, min = 0): number {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed)) throw new Error(`Setting ${name} must be a whole number, got "${value}".`);
+  if (!Number.isInteger(parsed) || parsed < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${value}".`);
+  }
   return parsed;
 }
 
 export function readSettings(): Settings {
+  const port = integer('PORT', 8080);
   return {
     host: text('HOST', '127.0.0.1'),
-    port: integer('PORT', 8080),
+    port,
     databasePath: text('DATABASE_PATH', 'data/tavro.db'),
     clientDir: text('CLIENT_DIR', 'dist/client'),
+    publicUrl: text('PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    smtpUrl: text('SMTP_URL', ''),
+    mailFrom: text('MAIL_FROM', 'TAVRO <no-reply@tavro.local>'),
+    outboxDir: text('OUTBOX_DIR', 'data/outbox'),
+    tokenIdleDays: integer('TOKEN_IDLE_DAYS', 7, 1),
+    tokenMaxDays: integer('TOKEN_MAX_DAYS', 30, 1),
+    loginLockAccountLimit: integer('LOGIN_LOCK_ACCOUNT_LIMIT', 10, 1),
+    loginLockAddressLimit: integer('LOGIN_LOCK_ADDRESS_LIMIT', 50, 1),
+    loginLockMinutes: integer('LOGIN_LOCK_MINUTES', 15, 1),
+    rateLimitPerMinute: integer('RATE_LIMIT_PER_MINUTE', 1200),
+    bodyLimitBytes: integer('BODY_LIMIT_BYTES', 64 * 1024, 1024),
+    marketSeed: text('MARKET_SEED', 'tavro'),
+    supportTelegram: text('SUPPORT_TELEGRAM', '@tavro_support'),
+    supportEmail: text('SUPPORT_EMAIL', 'support@tavro.local'),
+    systemVersion: text('SYSTEM_VERSION', ''),
+    chatHost: text('CHAT_HOST', ''),
+    trustProxy: text('TRUST_PROXY', ''),
   };
 }

@@ -14,7 +14,7 @@ function builtClient(): string {
 
 describe('static client and unknown API paths', () => {
   it('serves index.html without caching and hashed assets for a year', async () => {
-    const app = await buildApp({ clientDir: builtClient() });
+    const app = await buildApp({ databasePath: ':memory:', clientDir: builtClient() });
     const index = await app.inject({ url: '/' });
     expect(index.statusCode).toBe(200);
     expect(index.headers['cache-control']).toBe('no-cache');
@@ -25,7 +25,7 @@ describe('static client and unknown API paths', () => {
   it.each(['/tavro-api/member/unknown', '/tavro-api/', '/tavro-api/member/auth/nope?x=1'])(
     'answers %s with the 404 envelope',
     async (url) => {
-      const app = await buildApp({ clientDir: builtClient() });
+      const app = await buildApp({ databasePath: ':memory:', clientDir: builtClient() });
       const answer = await app.inject({ url, method: 'POST' });
       expect(answer.statusCode).toBe(404);
       const body = answer.json();

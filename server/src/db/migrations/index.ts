@@ -1,0 +1,7 @@
+// Every migration in the order it runs. Append new ones at the end; never edit one that has landed.
+import type { Migration } from 'kysely';
+import * as m001 from './001_accounts_and_content';
+
+export const migrations: Record<string, Migration> = {
+  '001_accounts_and_content': m001,
+};

@@ -1,0 +1,282 @@
+// The server's sentences for members, in every supported language.
+import { interpolate, pickText, type Locale, type LocalizedText } from './locale';
+
+type Entry = Record<Locale, string>;
+
+export const messages = {
+  'error.validation': {
+    'zh-CN': '请求内容有误，请检查后重试。',
+    'zh-TW': '請求內容有誤，請檢查後重試。',
+    en: 'Some of the information sent is not valid. Please check it and try again.',
+    ja: '送信された内容に誤りがあります。確認してもう一度お試しください。',
+    ko: '보낸 내용이 올바르지 않습니다. 확인 후 다시 시도해 주세요.',
+    fr: 'Certaines informations envoyées ne sont pas valides. Vérifiez-les et réessayez.',
+  },
+  'error.badJson': {
+    'zh-CN': '无法读取请求内容，请重试。',
+    'zh-TW': '無法讀取請求內容，請重試。',
+    en: 'The request could not be read. Please try again.',
+    ja: 'リクエストを読み取れませんでした。もう一度お試しください。',
+    ko: '요청을 읽을 수 없습니다. 다시 시도해 주세요.',
+    fr: 'La requête est illisible. Veuillez réessayer.',
+  },
+  'error.bodyTooLarge': {
+    'zh-CN': '请求内容过大。',
+    'zh-TW': '請求內容過大。',
+    en: 'The request is too large.',
+    ja: 'リクエストが大きすぎます。',
+    ko: '요청이 너무 큽니다.',
+    fr: 'La requête est trop volumineuse.',
+  },
+  'error.contentType': {
+    'zh-CN': '不支持的请求格式。',
+    'zh-TW': '不支援的請求格式。',
+    en: 'This request format is not supported.',
+    ja: 'このリクエスト形式には対応していません。',
+    ko: '지원하지 않는 요청 형식입니다.',
+    fr: "Ce format de requête n'est pas pris en charge.",
+  },
+  'error.unauthorized': {
+    'zh-CN': '请先登录。',
+    'zh-TW': '請先登入。',
+    en: 'Please sign in first.',
+    ja: '先にログインしてください。',
+    ko: '먼저 로그인해 주세요.',
+    fr: "Veuillez d'abord vous connecter.",
+  },
+  'error.sessionExpired': {
+    'zh-CN': '登录已失效，请重新登录。',
+    'zh-TW': '登入已失效，請重新登入。',
+    en: 'Your session has ended. Please sign in again.',
+    ja: 'ログインの有効期限が切れました。もう一度ログインしてください。',
+    ko: '로그인이 만료되었습니다. 다시 로그인해 주세요.',
+    fr: 'Votre session a expiré. Veuillez vous reconnecter.',
+  },
+  'error.forbidden': {
+    'zh-CN': '您无权进行此操作。',
+    'zh-TW': '您無權進行此操作。',
+    en: 'You are not allowed to do this.',
+    ja: 'この操作を行う権限がありません。',
+    ko: '이 작업을 할 권한이 없습니다.',
+    fr: "Vous n'êtes pas autorisé à effectuer cette action.",
+  },
+  'error.notFound': {
+    'zh-CN': '请求的内容不存在。',
+    'zh-TW': '請求的內容不存在。',
+    en: 'What you asked for does not exist.',
+    ja: 'お探しの内容は存在しません。',
+    ko: '요청한 내용이 없습니다.',
+    fr: "L'élément demandé n'existe pas.",
+  },
+  'error.methodNotAllowed': {
+    'zh-CN': '不支持此请求方式。',
+    'zh-TW': '不支援此請求方式。',
+    en: 'This kind of request is not supported here.',
+    ja: 'この種類のリクエストには対応していません。',
+    ko: '이 요청 방식은 지원하지 않습니다.',
+    fr: "Ce type de requête n'est pas pris en charge ici.",
+  },
+  'error.conflict': {
+    'zh-CN': '操作冲突，请刷新后重试。',
+    'zh-TW': '操作衝突，請重新整理後重試。',
+    en: 'This was changed at the same time elsewhere. Please refresh and try again.',
+    ja: '同時に別の操作が行われました。更新してもう一度お試しください。',
+    ko: '동시에 다른 작업이 진행되었습니다. 새로고침 후 다시 시도해 주세요.',
+    fr: 'Une autre opération a eu lieu en même temps. Actualisez et réessayez.',
+  },
+  'error.rateLimited': {
+    'zh-CN': '请求过于频繁，请稍后再试。',
+    'zh-TW': '請求過於頻繁，請稍後再試。',
+    en: 'Too many requests. Please wait a moment and try again.',
+    ja: 'リクエストが多すぎます。しばらくしてからもう一度お試しください。',
+    ko: '요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.',
+    fr: 'Trop de requêtes. Patientez un instant puis réessayez.',
+  },
+  'error.internal': {
+    'zh-CN': '服务暂时出现问题，请稍后再试。',
+    'zh-TW': '服務暫時出現問題，請稍後再試。',
+    en: 'Something went wrong on our side. Please try again later.',
+    ja: 'サーバーで問題が発生しました。しばらくしてからもう一度お試しください。',
+    ko: '서버에 문제가 발생했습니다. 잠시 후 다시 시도해 주세요.',
+    fr: 'Un problème est survenu de notre côté. Veuillez réessayer plus tard.',
+  },
+  'captcha.invalid': {
+    'zh-CN': '验证码错误或已过期，请重新获取。',
+    'zh-TW': '驗證碼錯誤或已過期，請重新取得。',
+    en: 'The verification code is wrong or has expired. Please get a new one.',
+    ja: '認証コードが間違っているか期限切れです。新しいコードを取得してください。',
+    ko: '인증 코드가 틀렸거나 만료되었습니다. 새 코드를 받아 주세요.',
+    fr: 'Le code de vérification est erroné ou a expiré. Demandez-en un nouveau.',
+  },
+  'auth.phoneInvalid': {
+    'zh-CN': '请输入 6 至 20 位数字的手机号。',
+    'zh-TW': '請輸入 6 至 20 位數字的手機號碼。',
+    en: 'Enter a phone number of 6 to 20 digits.',
+    ja: '6〜20桁の数字で電話番号を入力してください。',
+    ko: '6~20자리 숫자로 된 전화번호를 입력해 주세요.',
+    fr: 'Saisissez un numéro de téléphone de 6 à 20 chiffres.',
+  },
+  'auth.phoneTaken': {
+    'zh-CN': '该手机号已注册。',
+    'zh-TW': '此手機號碼已註冊。',
+    en: 'This phone number is already registered.',
+    ja: 'この電話番号はすでに登録されています。',
+    ko: '이미 가입된 전화번호입니다.',
+    fr: 'Ce numéro de téléphone est déjà inscrit.',
+  },
+  'auth.emailInvalid': {
+    'zh-CN': '请输入有效的邮箱地址。',
+    'zh-TW': '請輸入有效的電子郵件地址。',
+    en: 'Enter a valid e-mail address.',
+    ja: '有効なメールアドレスを入力してください。',
+    ko: '올바른 이메일 주소를 입력해 주세요.',
+    fr: 'Saisissez une adresse e-mail valide.',
+  },
+  'auth.emailTaken': {
+    'zh-CN': '该邮箱已被使用。',
+    'zh-TW': '此電子郵件已被使用。',
+    en: 'This e-mail address is already in use.',
+    ja: 'このメールアドレスはすでに使われています。',
+    ko: '이미 사용 중인 이메일 주소입니다.',
+    fr: 'Cette adresse e-mail est déjà utilisée.',
+  },
+  'auth.passwordLength': {
+    'zh-CN': '密码须为 8 至 128 个字符。',
+    'zh-TW': '密碼須為 8 至 128 個字元。',
+    en: 'The password must have 8 to 128 characters.',
+    ja: 'パスワードは8〜128文字にしてください。',
+    ko: '비밀번호는 8~128자여야 합니다.',
+    fr: 'Le mot de passe doit comporter de 8 à 128 caractères.',
+  },
+  'auth.inviteCodeUnknown': {
+    'zh-CN': '邀请码不存在，请核对后重试，或留空。',
+    'zh-TW': '邀請碼不存在，請核對後重試，或留空。',
+    en: 'This invite code does not belong to any member. Check it or leave it empty.',
+    ja: 'この招待コードは存在しません。確認するか、空欄のままにしてください。',
+    ko: '존재하지 않는 초대 코드입니다. 확인하거나 비워 두세요.',
+    fr: "Ce code d'invitation n'appartient à aucun membre. Vérifiez-le ou laissez-le vide.",
+  },
+  'auth.loginFailed': {
+    'zh-CN': '手机号或密码错误。',
+    'zh-TW': '手機號碼或密碼錯誤。',
+    en: 'Wrong phone number or password.',
+    ja: '電話番号またはパスワードが違います。',
+    ko: '전화번호 또는 비밀번호가 틀렸습니다.',
+    fr: 'Numéro de téléphone ou mot de passe incorrect.',
+  },
+  'auth.loginLocked': {
+    'zh-CN': '登录失败次数过多，请 {minutes} 分钟后再试。',
+    'zh-TW': '登入失敗次數過多，請 {minutes} 分鐘後再試。',
+    en: 'Too many failed sign-ins. Please try again in {minutes} minutes.',
+    ja: 'ログインの失敗が多すぎます。{minutes}分後にもう一度お試しください。',
+    ko: '로그인 실패가 너무 많습니다. {minutes}분 후에 다시 시도해 주세요.',
+    fr: 'Trop de tentatives de connexion échouées. Réessayez dans {minutes} minutes.',
+  },
+  'auth.currentPasswordWrong': {
+    'zh-CN': '当前登录密码错误。',
+    'zh-TW': '目前登入密碼錯誤。',
+    en: 'The current login password is wrong.',
+    ja: '現在のログインパスワードが違います。',
+    ko: '현재 로그인 비밀번호가 틀렸습니다.',
+    fr: 'Le mot de passe de connexion actuel est incorrect.',
+  },
+  'auth.payPasswordFormat': {
+    'zh-CN': '支付密码须为 6 位数字。',
+    'zh-TW': '支付密碼須為 6 位數字。',
+    en: 'The payment password must be exactly 6 digits.',
+    ja: '支払いパスワードは6桁の数字にしてください。',
+    ko: '결제 비밀번호는 숫자 6자리여야 합니다.',
+    fr: 'Le mot de passe de paiement doit comporter exactement 6 chiffres.',
+  },
+  'auth.resetNoMatch': {
+    'zh-CN': '手机号与邮箱不匹配任何账户。',
+    'zh-TW': '手機號碼與電子郵件不符合任何帳戶。',
+    en: 'No account matches this phone number and e-mail address.',
+    ja: 'この電話番号とメールアドレスに一致するアカウントはありません。',
+    ko: '이 전화번호와 이메일 주소에 맞는 계정이 없습니다.',
+    fr: 'Aucun compte ne correspond à ce numéro de téléphone et à cette adresse e-mail.',
+  },
+  'reset.mailSubject': {
+    'zh-CN': 'TAVRO 重置登录密码',
+    'zh-TW': 'TAVRO 重設登入密碼',
+    en: 'TAVRO: reset your login password',
+    ja: 'TAVRO ログインパスワードの再設定',
+    ko: 'TAVRO 로그인 비밀번호 재설정',
+    fr: 'TAVRO : réinitialisation du mot de passe',
+  },
+  'reset.mailBody': {
+    'zh-CN':
+      '您好，\n\n有人为账户 {phone} 申请了重置 TAVRO 登录密码。请在 {minutes} 分钟内打开下面的链接，新密码才会生效：\n\n{link}\n\n如果不是您本人操作，请忽略本邮件，您的密码不会改变。\n',
+    'zh-TW':
+      '您好，\n\n有人為帳戶 {phone} 申請了重設 TAVRO 登入密碼。請在 {minutes} 分鐘內開啟下面的連結，新密碼才會生效：\n\n{link}\n\n如果不是您本人操作，請忽略本郵件，您的密碼不會改變。\n',
+    en: 'Hello,\n\nSomeone asked to reset the TAVRO login password of the account {phone}. The new password takes effect only when you open this link within {minutes} minutes:\n\n{link}\n\nIf this was not you, ignore this mail; your password stays as it is.\n',
+    ja: 'こんにちは。\n\nアカウント {phone} の TAVRO ログインパスワードの再設定が申請されました。{minutes}分以内に次のリンクを開くと、新しいパスワードが有効になります。\n\n{link}\n\n心当たりがない場合はこのメールを無視してください。パスワードは変わりません。\n',
+    ko: '안녕하세요.\n\n계정 {phone}의 TAVRO 로그인 비밀번호 재설정이 요청되었습니다. {minutes}분 안에 아래 링크를 열어야 새 비밀번호가 적용됩니다.\n\n{link}\n\n본인이 요청하지 않았다면 이 메일을 무시하세요. 비밀번호는 바뀌지 않습니다.\n',
+    fr: "Bonjour,\n\nQuelqu'un a demandé la réinitialisation du mot de passe TAVRO du compte {phone}. Le nouveau mot de passe ne prend effet que si vous ouvrez ce lien dans les {minutes} minutes :\n\n{link}\n\nSi ce n'était pas vous, ignorez ce message ; votre mot de passe reste inchangé.\n",
+  },
+  'reset.done': {
+    'zh-CN': '新密码已生效，请使用新密码登录。',
+    'zh-TW': '新密碼已生效，請使用新密碼登入。',
+    en: 'Your new password is now active. Sign in with it.',
+    ja: '新しいパスワードが有効になりました。新しいパスワードでログインしてください。',
+    ko: '새 비밀번호가 적용되었습니다. 새 비밀번호로 로그인하세요.',
+    fr: 'Votre nouveau mot de passe est actif. Connectez-vous avec celui-ci.',
+  },
+  'reset.linkInvalid': {
+    'zh-CN': '链接无效或已过期，请重新申请重置密码。',
+    'zh-TW': '連結無效或已過期，請重新申請重設密碼。',
+    en: 'This link is not valid or has expired. Please ask for a new password reset.',
+    ja: 'このリンクは無効か期限切れです。もう一度パスワードの再設定を申請してください。',
+    ko: '유효하지 않거나 만료된 링크입니다. 비밀번호 재설정을 다시 요청해 주세요.',
+    fr: "Ce lien n'est pas valide ou a expiré. Demandez une nouvelle réinitialisation.",
+  },
+  'market.symbolUnknown': {
+    'zh-CN': '不支持该交易品种。',
+    'zh-TW': '不支援該交易品種。',
+    en: 'This market symbol is not offered.',
+    ja: 'この銘柄には対応していません。',
+    ko: '지원하지 않는 종목입니다.',
+    fr: "Ce symbole de marché n'est pas proposé.",
+  },
+  'market.intervalUnknown': {
+    'zh-CN': '不支持该 K 线周期。',
+    'zh-TW': '不支援該 K 線週期。',
+    en: 'This chart interval is not offered.',
+    ja: 'このチャート間隔には対応していません。',
+    ko: '지원하지 않는 차트 간격입니다.',
+    fr: "Cet intervalle de graphique n'est pas proposé.",
+  },
+  'market.limitInvalid': {
+    'zh-CN': '数据点数量须在 1 至 500 之间。',
+    'zh-TW': '資料點數量須在 1 至 500 之間。',
+    en: 'The number of points must be between 1 and 500.',
+    ja: 'データ点の数は1〜500にしてください。',
+    ko: '데이터 개수는 1~500 사이여야 합니다.',
+    fr: 'Le nombre de points doit être compris entre 1 et 500.',
+  },
+  'content.kindUnknown': {
+    'zh-CN': '不支持该公告类型。',
+    'zh-TW': '不支援該公告類型。',
+    en: 'This kind of announcement does not exist.',
+    ja: 'この種類のお知らせはありません。',
+    ko: '존재하지 않는 공지 유형입니다.',
+    fr: "Ce type d'annonce n'existe pas.",
+  },
+} satisfies Record<string, Entry>;
+
+export type MessageKey = keyof typeof messages;
+
+/**
+ * A member's sentence: a key of this catalogue, or a LocalizedText that a domain module
+ * keeps beside its own code.
+ */
+export type MessageRef = MessageKey | LocalizedText;
+
+export function messageText(
+  ref: MessageRef,
+  locale: Locale,
+  params?: Record<string, string | number>,
+): string {
+  const text = typeof ref === 'string' ? pickText(messages[ref], locale) : pickText(ref, locale);
+  return interpolate(text, params);
+}
