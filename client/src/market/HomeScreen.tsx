@@ -1,0 +1,194 @@
+import {
+  ArrowDownRight,
+  ArrowDownToLine,
+  ArrowUpFromLine,
+  ArrowUpRight,
+  CalendarCheck,
+  ScrollText,
+} from 'lucide-preact';
+import { fetchAnnouncements } from '../core/api/endpoints';
+import {
+  klineIntervals,
+  type Announcement,
+  type Candle,
+  type CheckinState,
+  type KlineInterval,
+  type Ticker,
+} from '../core/api/records';
+import { formatMoney } from '../core/format';
+import { useLocale } from '../core/useLocale';
+import { useResourceLoader } from '../core/useResource';
+import { ActionTile } from '../shell/widgets/ActionTile';
+import { TokenLogo } from '../shell/widgets/TokenLogo';
+import { KlineChart } from './KlineChart';
+import { MiniKline } from './MiniKline';
+import { NoticeBoard } from './NoticeBoard';
+import { PromoBanner } from './PromoBanner';
+import type { Sparklines } from './useMarketFeed';
+import './HomeScreen.css';
+
+export interface HomeScreenProps {
+  revision: number;
+  authenticated: boolean;
+  tickers: readonly Ticker[];
+  marketError: string;
+  marketLoading: boolean;
+  selectedSymbol: string;
+  onSelect: (symbol: string) => void;
+  candles: readonly Candle[];
+  chartError: string;
+  interval: KlineInterval;
+  onInterval: (interval: KlineInterval) => void;
+  sparklines: Sparklines;
+  checkin?: CheckinState | null;
+  onCheckin: () => void;
+  activationRequired: boolean;
+  onActivate: () => void;
+  onRecharge: () => void;
+  onWithdraw: () => void;
+  openMine: () => void;
+}
+
+const NO_ITEMS: readonly Announcement[] = [];
+
+/** The home tab: banners and notices, the focused market, shortcuts, the kline chart and every pair. */
+export function HomeScreen(props: HomeScreenProps) {
+  const { t } = useLocale();
+  const { revision, authenticated, tickers, marketError, marketLoading, selectedSymbol } = props;
+
+  const banners = useResourceLoader(() => fetchAnnouncements('banner'), [revision], authenticated);
+  const notices = useResourceLoader(() => fetchAnnouncements('notice'), [revision], authenticated);
+
+  const focused = tickers.find((ticker) => ticker.symbol === selectedSymbol) ?? tickers[0];
+
+  return (
+    <div class="home-screen">
+      <PromoBanner
+        items={banners.data ?? NO_ITEMS}
+        activationRequired={props.activationRequired}
+        onActivate={props.onActivate}
+      />
+      <NoticeBoard items={notices.data ?? NO_ITEMS} />
+
+      <section class="home-panel market-panel" aria-labelledby="market-panel-eyebrow">
+        <p class="eyebrow" id="market-panel-eyebrow">
+          MULTI-ASSET MARKET
+        </p>
+        {focused ? (
+          <>
+            <div class="market-head">
+              <TokenLogo symbol={focused.symbol} />
+              <h2 class="market-symbol">{focused.symbol}</h2>
+            </div>
+            <div class="market-quote">
+              <span class="market-price num">{formatMoney(focused.price)}</span>
+              <ChangeText change={focused.change} />
+            </div>
+            <div class="market-figures num">
+              <span>{t('home.high24h', { value: formatMoney(focused.high) })}</span>
+              <span>{t('home.low24h', { value: formatMoney(focused.low) })}</span>
+              <span>{t('home.range', { value: String(focused.range) })}</span>
+            </div>
+          </>
+        ) : (
+          <p class="placeholder">
+            {marketLoading ? t('home.marketLoading') : marketError || t('home.marketUnavailable')}
+          </p>
+        )}
+        <div class="market-labels">
+          <span>PUBLIC PRICE FEED</span>
+          <span>PAIR {focused?.pair || '--'}</span>
+        </div>
+      </section>
+
+      <div class="home-tiles">
+        <ActionTile
+          label={t('common.checkin')}
+          icon={CalendarCheck}
+          active={props.checkin?.signed === true}
+          onClick={props.onCheckin}
+        />
+        <ActionTile label={t('home.tileRecharge')} icon={ArrowDownToLine} onClick={props.onRecharge} />
+        <ActionTile label={t('home.tileWithdraw')} icon={ArrowUpFromLine} onClick={props.onWithdraw} />
+        <ActionTile label={t('home.tileLedger')} icon={ScrollText} onClick={props.openMine} />
+      </div>
+
+      <section class="home-panel chart-panel" aria-labelledby="chart-panel-title">
+        <div class="chart-head">
+          <div class="chart-heading">
+            <p class="eyebrow">K-LINE</p>
+            <h2 class="chart-title" id="chart-panel-title">
+              <TokenLogo symbol={selectedSymbol} />
+              <span>{t('home.klineTitle', { symbol: selectedSymbol })}</span>
+            </h2>
+          </div>
+          <span class={marketError ? 'pill warning' : 'pill good'}>
+            {marketError ? t('home.marketDegraded') : t('home.marketTradable')}
+          </span>
+        </div>
+        <div class="interval-row">
+          {klineIntervals.map((option) => (
+            <button
+              key={option}
+              type="button"
+              class={option === props.interval ? 'interval-button active' : 'interval-button'}
+              aria-pressed={option === props.interval}
+              onClick={() => props.onInterval(option)}
+            >
+              {option}
+            </button>
+          ))}
+        </div>
+        {props.chartError ? (
+          <p class="placeholder chart-placeholder">{props.chartError}</p>
+        ) : (
+          <KlineChart key={`${selectedSymbol}|${props.interval}`} data={props.candles} />
+        )}
+      </section>
+
+      <section class="home-panel pair-panel">
+        {tickers.length === 0 ? (
+          <p class="placeholder">
+            {marketLoading ? t('home.pairsLoading') : marketError || t('home.marketUnavailable')}
+          </p>
+        ) : (
+          <ul class="pair-list">
+            {tickers.map((ticker) => {
+              const active = ticker.symbol === selectedSymbol;
+              return (
+                <li key={ticker.symbol}>
+                  <button
+                    type="button"
+                    class={active ? 'pair-row active' : 'pair-row'}
+                    aria-pressed={active}
+                    onClick={() => props.onSelect(ticker.symbol)}
+                  >
+                    <TokenLogo symbol={ticker.symbol} />
+                    <span class="pair-symbol">{ticker.symbol}</span>
+                    <MiniKline data={props.sparklines[ticker.symbol] ?? []} positive={ticker.change >= 0} />
+                    <span class="pair-figures">
+                      <span class="pair-price num">{formatMoney(ticker.price)}</span>
+                      <ChangeText change={ticker.change} />
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </section>
+    </div>
+  );
+}
+
+/** "+1.50%" / "-0.23%", in the rising or falling colour with an arrow beside it. */
+function ChangeText({ change }: { change: number }) {
+  const up = change >= 0;
+  const Arrow = up ? ArrowUpRight : ArrowDownRight;
+  return (
+    <span class={up ? 'change up num' : 'change down num'}>
+      <Arrow size={14} aria-hidden="true" />
+      <span class="change-text">{`${up ? '+' : ''}${change.toFixed(2)}%`}</span>
+    </span>
+  );
+}

@@ -1,0 +1,115 @@
+import { Rocket } from 'lucide-preact';
+import type { Announcement } from '../core/api/records';
+import { useLocale } from '../core/useLocale';
+import { openOutsideLink, safeLink } from './openOutsideLink';
+import { useCarouselIndex } from './useCarouselIndex';
+import './carousel.css';
+import './PromoBanner.css';
+
+export interface PromoBannerProps {
+  items: readonly Announcement[];
+  activationRequired: boolean;
+  onActivate: () => void;
+}
+
+/** The banner carousel; with no items, one fixed promotional banner. */
+export function PromoBanner({ items, activationRequired, onActivate }: PromoBannerProps) {
+  const { t } = useLocale();
+  const [index, select] = useCarouselIndex(items.length);
+
+  // While the account still needs activating, every banner leads there instead of to its link.
+  const tap = (link: string | null | undefined) => {
+    if (activationRequired) onActivate();
+    else if (link) openOutsideLink(link);
+  };
+
+  if (items.length === 0) {
+    return (
+      <section class="promo-banner" aria-label={t('home.bannerEyebrow')}>
+        <Slide
+          eyebrow={t('home.bannerEyebrow')}
+          title={t('home.bannerTitle')}
+          text={t('home.bannerSubtitle')}
+          linked={activationRequired}
+          onTap={() => tap('')}
+        />
+      </section>
+    );
+  }
+
+  return (
+    <section class="promo-banner" aria-label={t('home.bannerEyebrow')}>
+      <div class="carousel-viewport">
+        <div class="carousel-track" style={{ transform: `translateX(${-100 * index}%)` }}>
+          {items.map((item, i) => (
+            <Slide
+              key={item.id}
+              eyebrow={t('home.bannerEyebrow')}
+              title={item.title}
+              text={item.content}
+              imageUrl={item.imageUrl}
+              linked={activationRequired || safeLink(item.linkUrl) !== null}
+              hidden={i !== index}
+              onTap={() => tap(item.linkUrl)}
+            />
+          ))}
+        </div>
+      </div>
+      {items.length > 1 && (
+        <div class="carousel-dots">
+          {items.map((item, i) => (
+            <button
+              key={item.id}
+              type="button"
+              class={i === index ? 'carousel-dot active' : 'carousel-dot'}
+              aria-label={t('home.bannerDot', { n: i + 1 })}
+              aria-current={i === index ? 'true' : undefined}
+              onClick={() => select(i)}
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+interface SlideProps {
+  eyebrow: string;
+  title: string;
+  text: string;
+  imageUrl?: string | null;
+  linked: boolean;
+  hidden?: boolean;
+  onTap: () => void;
+}
+
+function Slide({ eyebrow, title, text, imageUrl, linked, hidden = false, onTap }: SlideProps) {
+  // A heading cannot sit inside a button, so a tappable slide's title is plain text.
+  const Title = linked ? 'span' : 'h2';
+  const body = (
+    <>
+      <span class="promo-copy">
+        <span class="promo-eyebrow">{eyebrow}</span>
+        <Title class="promo-title">{title}</Title>
+        <span class="promo-text">{text}</span>
+      </span>
+      {imageUrl ? (
+        <img class="promo-picture" src={imageUrl} alt={title} />
+      ) : (
+        <span class="promo-icon" aria-hidden="true">
+          <Rocket size={28} />
+        </span>
+      )}
+    </>
+  );
+  const hide = hidden ? { 'aria-hidden': true as const, inert: true } : {};
+  return linked ? (
+    <button type="button" class="promo-slide linked" onClick={onTap} {...hide}>
+      {body}
+    </button>
+  ) : (
+    <div class="promo-slide" {...hide}>
+      {body}
+    </div>
+  );
+}
