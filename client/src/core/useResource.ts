@@ -42,7 +42,13 @@ export function useResourceLoader<T>(
       }
       let abandoned = false;
       setLoading(true);
-      new Promise<T>((resolve) => resolve(latestLoad.current())).then(
+      let run: Promise<T>;
+      try {
+        run = Promise.resolve(latestLoad.current());
+      } catch (failure) {
+        run = Promise.reject(failure);
+      }
+      run.then(
         (result) => {
           if (abandoned) return;
           setData(() => result);
