@@ -34,6 +34,12 @@ export interface Settings {
   chatHost: string;
   /** Proxy addresses whose X-Forwarded-For is trusted (comma separated); empty trusts none. */
   trustProxy: string;
+  /** Time zone of the check-in calendar day (IANA name). */
+  timeZone: string;
+  /** Identity submissions are approved at once instead of waiting for the operator. */
+  kycAutoApprove: boolean;
+  /** Seed from which each member's deposit addresses of the simulated chains are derived. */
+  depositAddressSeed: string;
 }
 
 function text(name: string, fallback: string): string {
@@ -49,6 +55,14 @@ function integer(name: string, fallback: number, min = 0): number {
     throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${value}".`);
   }
   return parsed;
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(value)) return true;
+  if (/^(0|false|no|off)$/i.test(value)) return false;
+  throw new Error(`Setting ${name} must be true or false, got "${value}".`);
 }
 
 export function readSettings(): Settings {
@@ -75,5 +89,8 @@ export function readSettings(): Settings {
     systemVersion: text('SYSTEM_VERSION', ''),
     chatHost: text('CHAT_HOST', ''),
     trustProxy: text('TRUST_PROXY', ''),
+    timeZone: text('TIMEZONE', 'Asia/Shanghai'),
+    kycAutoApprove: flag('KYC_AUTO_APPROVE', true),
+    depositAddressSeed: text('DEPOSIT_ADDRESS_SEED', 'tavro-simulated-chains'),
   };
 }

@@ -1,7 +1,9 @@
 // Every migration in the order it runs. Append new ones at the end; never edit one that has landed.
 import type { Migration } from 'kysely';
 import * as m001 from './001_accounts_and_content';
+import * as m002 from './002_money';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts_and_content': m001,
+  '002_money': m002,
 };
