@@ -1,5 +1,331 @@
 // Accounts: captcha, registration, sign-in, sign-out, passwords and password reset.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  AuthResult,
+  CaptchaChallenge,
+  ChangePasswordBody,
+  ChangePayPasswordBody,
+  LoginBody,
+  MemberProfile,
+  RegisterBody,
+  ResetPasswordBody,
+} from '../../../client/src/core/api/records';
 import type { AppContext } from '../app';
+import { consumeCaptcha, issueCaptcha } from '../domain/captcha';
+import {
+  EMAIL_PATTERN,
+  PHONE_PATTERN,
+  createMember,
+  findByInviteCode,
+  findMember,
+  memberProfile,
+  normalizeEmail,
+  passwordLengthOk,
+  type MemberRow,
+} from '../domain/members';
+import { applyReset, createReset, RESET_TTL_MS, resetUsable } from '../domain/passwordReset';
+import { clearFailures, lockRemaining, recordFailure, type ThrottleRule } from '../domain/throttle';
+import { issueToken, revokeAllTokens, revokeToken } from '../domain/tokens';
+import { ok } from '../http/envelope';
+import { AppError, badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors';
+import { requestLocale, type Locale } from '../http/locale';
+import { messageText } from '../http/messages';
+import { body, noQuery, query, scalar, text } from '../http/schemas';
 
-export async function authRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const PASSWORD_FIELD = text(1024);
+
+export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { store, settings } = ctx;
+  const lockMs = settings.loginLockMinutes * 60_000;
+  const accountRule: ThrottleRule = {
+    scope: 'login-account',
+    limit: settings.loginLockAccountLimit,
+    windowMs: lockMs,
+    lockMs,
+  };
+  const addressRule: ThrottleRule = {
+    scope: 'login-address',
+    limit: settings.loginLockAddressLimit,
+    windowMs: lockMs,
+    lockMs,
+  };
+
+  /** Refuses with 429 while the account or the address is locked. */
+  function checkLocks(phone: string, address: string): void {
+    const now = ctx.now();
+    const remaining = Math.max(
+      lockRemaining(store, accountRule, phone, now),
+      lockRemaining(store, addressRule, address, now),
+    );
+    if (remaining > 0) throw tooManyRequests('auth.loginLocked', { minutes: Math.ceil(remaining / 60_000) });
+  }
+
+  function countFailure(phone: string, address: string): void {
+    const now = ctx.now();
+    recordFailure(store, accountRule, phone, now);
+    recordFailure(store, addressRule, address, now);
+  }
+
+  function requireCaptcha(id: string | number, code: string): void {
+    if (!consumeCaptcha(store, id, code, ctx.now())) throw badRequest('captcha.invalid');
+  }
+
+  function requireCurrentMember(request: FastifyRequest): MemberRow {
+    const member = findMember(store, ctx.guard.requireMember(request));
+    if (!member) throw unauthorized('error.sessionExpired');
+    return member;
+  }
+
+  /** Checks the login password of a signed-in member, under the account's lockout. */
+  async function requireLoginPassword(member: MemberRow, password: string, address: string): Promise<void> {
+    checkLocks(member.phone, address);
+    if (!(await ctx.passwords.verify(password, member.password_hash))) {
+      countFailure(member.phone, address);
+      throw badRequest('auth.currentPasswordWrong');
+    }
+    clearFailures(store, accountRule, member.phone);
+  }
+
+  app.get('/member/auth/captcha', { schema: { querystring: noQuery } }, async () => {
+    const captcha: CaptchaChallenge = issueCaptcha(store, ctx.captchaText(), ctx.random, ctx.now());
+    return ok(captcha);
+  });
+
+  app.post<{ Body: RegisterBody }>(
+    '/member/auth/register',
+    {
+      schema: {
+        body: body({
+          phone: text(64),
+          email: text(320),
+          password: PASSWORD_FIELD,
+          inviteCode: text(64),
+          captchaId: scalar(),
+          captchaCode: text(16),
+        }),
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      requireCaptcha(input.captchaId, input.captchaCode);
+      const phone = input.phone.trim();
+      if (!PHONE_PATTERN.test(phone)) throw badRequest('auth.phoneInvalid');
+      const email = normalizeEmail(input.email);
+      if (email !== '' && (email.length > 254 || !EMAIL_PATTERN.test(email)))
+        throw badRequest('auth.emailInvalid');
+      if (!passwordLengthOk(input.password)) throw badRequest('auth.passwordLength');
+      const inviteCode = input.inviteCode.trim();
+      let inviterId: number | null = null;
+      if (inviteCode !== '') {
+        const inviter = findByInviteCode(store, inviteCode);
+        if (!inviter) throw badRequest('auth.inviteCodeUnknown');
+        inviterId = inviter.id;
+      }
+      const passwordHash = await ctx.passwords.hash(input.password);
+      const now = ctx.now();
+      const result = store.write((tx) => {
+        const created = createMember(
+          tx,
+          store,
+          { phone, email: email || null, passwordHash, inviterId },
+          ctx.random,
+          now,
+        );
+        if ('taken' in created) return created;
+        return { member: created.member, token: issueToken(store, created.member.id, now) };
+      });
+      if ('taken' in result) throw conflict(result.taken === 'phone' ? 'auth.phoneTaken' : 'auth.emailTaken');
+      const answer: AuthResult = { token: result.token, profile: memberProfile(result.member) };
+      return ok(answer);
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/member/auth/login',
+    {
+      schema: {
+        body: body({ phone: text(64), password: PASSWORD_FIELD, captchaId: scalar(), captchaCode: text(16) }),
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      const phone = input.phone.trim();
+      checkLocks(phone, request.ip);
+      requireCaptcha(input.captchaId, input.captchaCode);
+      const member = PHONE_PATTERN.test(phone)
+        ? store.first(store.db.selectFrom('members').selectAll().where('phone', '=', phone))
+        : undefined;
+      const valid = member
+        ? await ctx.passwords.verify(input.password, member.password_hash)
+        : (await ctx.passwords.waste(input.password), false);
+      if (!member || !valid) {
+        countFailure(phone, request.ip);
+        throw badRequest('auth.loginFailed');
+      }
+      clearFailures(store, accountRule, phone);
+      const answer: AuthResult = {
+        token: issueToken(store, member.id, ctx.now()),
+        profile: memberProfile(member),
+      };
+      return ok(answer);
+    },
+  );
+
+  app.get('/member/auth/profile', { schema: { querystring: noQuery } }, async (request) => {
+    const profile: MemberProfile = memberProfile(requireCurrentMember(request));
+    return ok(profile);
+  });
+
+  app.post('/member/auth/logout', { schema: { querystring: noQuery } }, async (request) => {
+    ctx.guard.requireMember(request);
+    const token = ctx.guard.tokenOf(request);
+    if (token) revokeToken(store, token, ctx.now());
+    return ok(null);
+  });
+
+  app.put<{ Body: ChangePasswordBody }>(
+    '/member/auth/password',
+    { schema: { body: body({ currentPassword: PASSWORD_FIELD, newPassword: PASSWORD_FIELD }) } },
+    async (request) => {
+      const member = requireCurrentMember(request);
+      const { currentPassword, newPassword } = request.body;
+      if (!passwordLengthOk(newPassword)) throw badRequest('auth.passwordLength');
+      await requireLoginPassword(member, currentPassword, request.ip);
+      const passwordHash = await ctx.passwords.hash(newPassword);
+      const now = ctx.now();
+      store.write(() => {
+        store.run(
+          store.db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', member.id),
+        );
+        revokeAllTokens(store, member.id, now);
+      });
+      return ok(null);
+    },
+  );
+
+  app.put<{ Body: ChangePayPasswordBody }>(
+    '/member/auth/pay-password',
+    { schema: { body: body({ currentPassword: PASSWORD_FIELD, payPassword: text(16) }) } },
+    async (request) => {
+      const member = requireCurrentMember(request);
+      const { currentPassword, payPassword } = request.body;
+      if (!/^[0-9]{6}$/.test(payPassword)) throw badRequest('auth.payPasswordFormat');
+      await requireLoginPassword(member, currentPassword, request.ip);
+      const payHash = await ctx.passwords.hash(payPassword);
+      store.run(
+        store.db.updateTable('members').set({ pay_password_hash: payHash }).where('id', '=', member.id),
+      );
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: ResetPasswordBody }>(
+    '/member/auth/reset-password',
+    {
+      schema: {
+        body: body({
+          phone: text(64),
+          email: text(320),
+          newPassword: PASSWORD_FIELD,
+          captchaId: scalar(),
+          captchaCode: text(16),
+        }),
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      const phone = input.phone.trim();
+      checkLocks(phone, request.ip);
+      requireCaptcha(input.captchaId, input.captchaCode);
+      if (!PHONE_PATTERN.test(phone)) throw badRequest('auth.phoneInvalid');
+      const email = normalizeEmail(input.email);
+      if (!EMAIL_PATTERN.test(email)) throw badRequest('auth.emailInvalid');
+      if (!passwordLengthOk(input.newPassword)) throw badRequest('auth.passwordLength');
+      const member = store.first(
+        store.db.selectFrom('members').selectAll().where('phone', '=', phone).where('email', '=', email),
+      );
+      if (!member) {
+        countFailure(phone, request.ip);
+        throw badRequest('auth.resetNoMatch');
+      }
+      const passwordHash = await ctx.passwords.hash(input.newPassword);
+      const token = createReset(store, member.id, passwordHash, ctx.now());
+      const locale = requestLocale(request);
+      const link = `${settings.publicUrl}/tavro-api/member/auth/reset-password/confirm?token=${token}`;
+      await ctx.mailer.send({
+        to: email,
+        subject: messageText('reset.mailSubject', locale),
+        text: messageText('reset.mailBody', locale, {
+          phone: memberProfile(member).phoneMasked,
+          minutes: RESET_TTL_MS / 60_000,
+          link,
+        }),
+      });
+      return ok(null);
+    },
+  );
+
+  // The mailed link opens a page with one button; the password changes only on that POST, so
+  // that mail scanners that fetch links do not use the reset up.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, raw, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(raw as string)));
+      },
+    );
+    const tokenSchema = query({ token: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' } }, ['token']);
+
+    scope.get<{ Querystring: { token: string } }>(
+      '/member/auth/reset-password/confirm',
+      { schema: { querystring: tokenSchema }, errorHandler: resetPageError },
+      async (request, reply) => {
+        const locale = requestLocale(request);
+        if (!resetUsable(store, request.query.token, ctx.now())) {
+          return resetPage(reply.code(400), locale, messageText('reset.linkInvalid', locale));
+        }
+        return resetPage(reply, locale, messageText('reset.confirmPrompt', locale), request.query.token);
+      },
+    );
+
+    scope.post<{ Body: { token: string } }>(
+      '/member/auth/reset-password/confirm',
+      {
+        schema: { querystring: noQuery, body: body({ token: { type: 'string', maxLength: 64 } }) },
+        errorHandler: resetPageError,
+      },
+      async (request, reply) => {
+        const locale = requestLocale(request);
+        if (!applyReset(store, request.body.token, ctx.now())) {
+          return resetPage(reply.code(400), locale, messageText('reset.linkInvalid', locale));
+        }
+        return resetPage(reply, locale, messageText('reset.done', locale));
+      },
+    );
+  });
+}
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A small page without script or inline style, so the strict CSP holds. */
+function resetPage(reply: FastifyReply, locale: Locale, sentence: string, token?: string): FastifyReply {
+  const form = token
+    ? `<form method="post" action="/tavro-api/member/auth/reset-password/confirm"><input type="hidden" name="token" value="${escapeHtml(token)}"><button type="submit">${escapeHtml(messageText('reset.confirmButton', locale))}</button></form>`
+    : '';
+  const html = `<!doctype html><html lang="${escapeHtml(locale)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>TAVRO</title></head><body><main><h1>TAVRO</h1><p>${escapeHtml(sentence)}</p>${form}</main></body></html>`;
+  return reply.type('text/html; charset=utf-8').send(html);
+}
+
+/** Bad links are answered as a page too, since a person opened them in a browser. */
+function resetPageError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const locale = requestLocale(request);
+  const status = error instanceof AppError ? error.status : (error as { statusCode?: number }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return resetPage(reply.code(400), locale, messageText('reset.linkInvalid', locale));
+  }
+  request.log.error({ err: error }, 'password reset page failed');
+  return resetPage(reply.code(500), locale, messageText('error.internal', locale));
+}

@@ -1,0 +1,143 @@
+// Members: registration with invite codes and the three-level referral tree, and the profile.
+import type { Selectable } from 'kysely';
+import type { MemberProfile } from '../../../client/src/core/api/records';
+import type { AppDatabase, SyncQueries } from '../db/database';
+import type { MembersTable } from '../db/schema';
+import type { RandomInt } from './captcha';
+
+export type MemberRow = Selectable<MembersTable>;
+
+/** Invite code characters: no 0/O, 1/I/L, 2/Z, 5/S, 8/B look-alikes. */
+export const INVITE_ALPHABET = 'ACDEFGHJKMNPQRTUVWXY34679';
+export const INVITE_LENGTH = 8;
+export const REFERRAL_DEPTH = 3;
+
+export const PHONE_PATTERN = /^[0-9]{6,20}$/;
+/** A practical e-mail shape: one @, a dot in the domain, no spaces or control characters. */
+export const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]{2,}$/u;
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+
+export function codePoints(text: string): number {
+  return [...text].length;
+}
+
+export function passwordLengthOk(password: string): boolean {
+  const length = codePoints(password);
+  return length >= PASSWORD_MIN && length <= PASSWORD_MAX;
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function maskPhone(phone: string): string {
+  if (phone.length >= 8) return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+  return `${phone.slice(0, 2)}**${phone.slice(-2)}`;
+}
+
+export function memberProfile(row: MemberRow): MemberProfile {
+  return {
+    nickname: row.nickname,
+    phoneMasked: maskPhone(row.phone),
+    memberNo: row.member_no,
+    vipLevel: row.vip_level,
+    kycVerified: row.kyc_verified === 1,
+    payPasswordSet: row.pay_password_hash !== null,
+  };
+}
+
+export function findMember(store: AppDatabase, id: number): MemberRow | undefined {
+  return store.first(store.db.selectFrom('members').selectAll().where('id', '=', id));
+}
+
+export function findByInviteCode(store: AppDatabase, code: string): MemberRow | undefined {
+  return store.first(
+    store.db.selectFrom('members').selectAll().where('invite_code', '=', code.trim().toUpperCase()),
+  );
+}
+
+function randomFrom(alphabet: string, length: number, random: RandomInt): string {
+  let text = '';
+  for (let i = 0; i < length; i += 1) text += alphabet[random(alphabet.length)];
+  return text;
+}
+
+function unique(
+  tx: SyncQueries,
+  store: AppDatabase,
+  column: 'invite_code' | 'member_no',
+  make: () => string,
+): string {
+  for (;;) {
+    const candidate = make();
+    const taken = tx.first(store.db.selectFrom('members').select('id').where(column, '=', candidate));
+    if (!taken) return candidate;
+  }
+}
+
+export interface NewMember {
+  phone: string;
+  email: string | null;
+  passwordHash: string;
+  inviterId: number | null;
+}
+
+export type CreateResult = { member: MemberRow } | { taken: 'phone' | 'email' };
+
+/** Inserts the member and its referral links inside the caller's write transaction. */
+export function createMember(
+  tx: SyncQueries,
+  store: AppDatabase,
+  input: NewMember,
+  random: RandomInt,
+  now: number,
+): CreateResult {
+  if (tx.first(store.db.selectFrom('members').select('id').where('phone', '=', input.phone))) {
+    return { taken: 'phone' };
+  }
+  if (input.email && tx.first(store.db.selectFrom('members').select('id').where('email', '=', input.email))) {
+    return { taken: 'email' };
+  }
+  const member = tx.first(
+    store.db
+      .insertInto('members')
+      .values({
+        member_no: unique(tx, store, 'member_no', () => String(10_000_000 + random(90_000_000))),
+        phone: input.phone,
+        email: input.email,
+        password_hash: input.passwordHash,
+        pay_password_hash: null,
+        nickname: '',
+        invite_code: unique(tx, store, 'invite_code', () =>
+          randomFrom(INVITE_ALPHABET, INVITE_LENGTH, random),
+        ),
+        inviter_id: input.inviterId,
+        created_at: now,
+      })
+      .returningAll(),
+  );
+  if (!member) throw new Error('member insert returned nothing');
+  if (input.inviterId !== null) {
+    tx.run(
+      store.db
+        .insertInto('referrals')
+        .values({ ancestor_id: input.inviterId, member_id: member.id, level: 1 }),
+    );
+    const upline = tx.all(
+      store.db
+        .selectFrom('referrals')
+        .select(['ancestor_id', 'level'])
+        .where('member_id', '=', input.inviterId)
+        .where('level', '<', REFERRAL_DEPTH),
+    );
+    for (const link of upline) {
+      tx.run(
+        store.db
+          .insertInto('referrals')
+          .values({ ancestor_id: link.ancestor_id, member_id: member.id, level: link.level + 1 }),
+      );
+    }
+  }
+  return { member };
+}

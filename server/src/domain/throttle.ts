@@ -1,0 +1,65 @@
+// Failure counters that lock an action for a while: `limit` failures within `windowMs` lock it
+// for `lockMs`. Used for sign-in (per account and per address) and open to other actions.
+import type { AppDatabase } from '../db/database';
+
+export interface ThrottleRule {
+  scope: string;
+  limit: number;
+  windowMs: number;
+  lockMs: number;
+}
+
+/** Milliseconds left of a lock on `key`, 0 when it is free. */
+export function lockRemaining(store: AppDatabase, rule: ThrottleRule, key: string, now: number): number {
+  const row = store.first(
+    store.db
+      .selectFrom('throttles')
+      .select('locked_until')
+      .where('scope', '=', rule.scope)
+      .where('key', '=', key),
+  );
+  return row && row.locked_until > now ? row.locked_until - now : 0;
+}
+
+/** Counts one failure; answers true when this failure locked the key. */
+export function recordFailure(store: AppDatabase, rule: ThrottleRule, key: string, now: number): boolean {
+  return store.write((tx) => {
+    const row = tx.first(
+      store.db.selectFrom('throttles').selectAll().where('scope', '=', rule.scope).where('key', '=', key),
+    );
+    const fresh = !row || now - row.window_start >= rule.windowMs;
+    const failures = (fresh ? 0 : row.failures) + 1;
+    const locks = failures >= rule.limit;
+    const values = {
+      scope: rule.scope,
+      key,
+      failures: locks ? 0 : failures,
+      window_start: fresh || locks ? now : row.window_start,
+      locked_until: locks ? now + rule.lockMs : (row?.locked_until ?? 0),
+    };
+    tx.run(
+      store.db
+        .insertInto('throttles')
+        .values(values)
+        .onConflict((c) =>
+          c.columns(['scope', 'key']).doUpdateSet({
+            failures: values.failures,
+            window_start: values.window_start,
+            locked_until: values.locked_until,
+          }),
+        ),
+    );
+    return locks;
+  });
+}
+
+/** Forgets the failures of `key` after a success; a running lock stays. */
+export function clearFailures(store: AppDatabase, rule: ThrottleRule, key: string): void {
+  store.run(
+    store.db
+      .updateTable('throttles')
+      .set({ failures: 0 })
+      .where('scope', '=', rule.scope)
+      .where('key', '=', key),
+  );
+}
