@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'preact/hooks';
 import { useLocale } from '../core/useLocale';
 import { useMarketFeed } from '../market/useMarketFeed';
-import { AuthScreen } from './standins/AuthScreen';
-import { HomeScreen } from './standins/HomeScreen';
+import { AuthScreen } from '../account/AuthScreen';
+import { HomeScreen } from '../market/HomeScreen';
 import { IntroCinematic } from './IntroCinematic';
 import { SheetStack } from './SheetStack';
 import { StatusStrip } from './StatusStrip';
