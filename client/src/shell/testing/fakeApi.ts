@@ -72,9 +72,7 @@ function isAnswer(result: Envelope | Answer): result is Answer {
 }
 
 function toResponse(result: Envelope | Answer): Response {
-  const answer = isAnswer(result)
-    ? result
-    : { status: result.code === 0 ? 200 : 500, body: result };
+  const answer = isAnswer(result) ? result : { status: result.code === 0 ? 200 : 500, body: result };
   return new Response(JSON.stringify(answer.body), {
     status: answer.status,
     headers: { 'Content-Type': 'application/json' },
