@@ -13,6 +13,7 @@ import type { Database } from './db/schema';
 import type { PlatformParams } from './db/seed/platform';
 import { randomCaptchaText, type RandomInt } from './domain/captcha';
 import { createMailer, type Mailer } from './domain/mail';
+import { MarketSimulation } from './domain/market';
 import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './domain/passwords';
 import { createMemberGuard, type MemberGuard } from './http/auth';
 import { API_PREFIX, installErrorHandling } from './http/errorHandler';
@@ -65,6 +66,8 @@ export interface AppContext {
   passwords: PasswordHasher;
   mailer: Mailer;
   guard: MemberGuard;
+  /** The simulated market (prices as a function of time). */
+  market: MarketSimulation;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
@@ -141,6 +144,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       idleDays: settings.tokenIdleDays,
       maxDays: settings.tokenMaxDays,
     }),
+    market: new MarketSimulation(settings.marketSeed, settings.timezone),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {

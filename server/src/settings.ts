@@ -25,6 +25,8 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** Largest accepted JSON body in bytes. */
   bodyLimitBytes: number;
+  /** Time zone of calendar days (check-ins) and of chart labels. */
+  timezone: string;
   /** Seed of the simulated market, so that several servers agree on prices. */
   marketSeed: string;
   supportTelegram: string;
@@ -83,6 +85,7 @@ export function readSettings(): Settings {
     loginLockMinutes: integer('LOGIN_LOCK_MINUTES', 15, 1),
     rateLimitPerMinute: integer('RATE_LIMIT_PER_MINUTE', 1200),
     bodyLimitBytes: integer('BODY_LIMIT_BYTES', 64 * 1024, 1024),
+    timezone: text('TIMEZONE', 'Asia/Shanghai'),
     marketSeed: text('MARKET_SEED', 'tavro'),
     supportTelegram: text('SUPPORT_TELEGRAM', '@tavro_support'),
     supportEmail: text('SUPPORT_EMAIL', 'support@tavro.local'),

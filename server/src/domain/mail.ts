@@ -30,16 +30,31 @@ export function createMailer(options: MailerOptions): Mailer {
       },
     };
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   let sequence = 0;
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: options.from, ...message });
       mkdirSync(options.outboxDir, { recursive: true });
       sequence += 1;
-      const stamp = new Date(options.now()).toISOString().replace(/[:.]/g, '-');
-      const name = `${stamp}-${process.pid}-${sequence}.eml`;
-      writeFileSync(join(options.outboxDir, name), info.message as Buffer);
+      const date = new Date(options.now());
+      const name = `${date.toISOString().replace(/[:.]/g, '-')}-${process.pid}-${sequence}.eml`;
+      writeFileSync(join(options.outboxDir, name), outboxMessage(options.from, message, date));
     },
   };
+}
+
+/** A readable .eml: UTF-8 body sent as 8bit, so links stay whole for a person copying them. */
+export function outboxMessage(from: string, message: MailMessage, date: Date): string {
+  const header = (value: string) =>
+    /^[\x20-\x7e]*$/.test(value) ? value : `=?UTF-8?B?${Buffer.from(value).toString('base64')}?=`;
+  return [
+    `From: ${from}`,
+    `To: ${message.to}`,
+    `Subject: ${header(message.subject)}`,
+    `Date: ${date.toUTCString()}`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    'Content-Transfer-Encoding: 8bit',
+    '',
+    message.text,
+  ].join('\n');
 }
