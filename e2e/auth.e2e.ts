@@ -119,21 +119,22 @@ async function expectHomeAsMember(page: Page) {
   expect(await page.evaluate(() => localStorage.getItem('tavro.member.token'))).toBeTruthy();
 }
 
-/** Text of a mail the server wrote into its outbox, decoded from its transfer encoding. */
-function readMail(file: string): string {
+/** A mail the server wrote into its outbox: its headers, and its text decoded from the transfer encoding. */
+function readMail(file: string): { head: string; text: string } {
   const raw = readFileSync(file, 'utf8').replace(/\r\n/g, '\n');
   const split = raw.indexOf('\n\n');
   const head = raw.slice(0, split);
   const body = raw.slice(split + 2);
   const encoding = /content-transfer-encoding:\s*([\w-]+)/i.exec(head)?.[1]?.toLowerCase();
-  if (encoding === 'base64') return Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8');
+  if (encoding === 'base64')
+    return { head, text: Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8') };
   if (encoding === 'quoted-printable') {
     const bytes = body
       .replace(/=\n/g, '')
       .replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-    return Buffer.from(bytes, 'latin1').toString('utf8');
+    return { head, text: Buffer.from(bytes, 'latin1').toString('utf8') };
   }
-  return body;
+  return { head, text: body };
 }
 
 test('a guest registers with an invite code and then signs in again in a fresh browser', async ({
@@ -232,14 +233,20 @@ test('a reset mails a link, and the new password works once the link is opened',
   await expect.poll(() => safeList(outbox).filter((name) => !before.has(name)).length).toBe(1);
   const [mailFile] = safeList(outbox).filter((name) => !before.has(name));
   const mail = readMail(join(outbox, mailFile));
-  expect(mail).toContain(email);
-  const link = /https?:\/\/[^\s"'<>]+/.exec(mail)?.[0];
-  expect(link, mail).toBeTruthy();
+  expect(mail.head).toMatch(new RegExp(`^To: .*${email.replace(/[.]/g, '\\.')}`, 'mi'));
+  const link = /https?:\/\/[^\s"'<>]+/.exec(mail.text)?.[0];
+  expect(link, mail.text).toBeTruthy();
   const target = new URL(link as string);
 
+  // The mailed link opens a page that asks for one confirming tap.
   const confirm = await page.context().newPage();
   const opened = await confirm.goto(server.url + target.pathname + target.search);
   expect(opened?.ok()).toBe(true);
+  const applied = confirm.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().includes('/confirm'),
+  );
+  await confirm.getByRole('button').click();
+  expect((await applied).ok()).toBe(true);
   await confirm.close();
 
   await form(page).captcha.fill(CAPTCHA);
