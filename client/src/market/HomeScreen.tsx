@@ -117,9 +117,9 @@ export function HomeScreen(props: HomeScreenProps) {
         <div class="chart-head">
           <div class="chart-heading">
             <p class="eyebrow">K-LINE</p>
-            <h2 class="chart-title" id="chart-panel-title">
+            <h2 class="chart-title">
               <TokenLogo symbol={selectedSymbol} />
-              <span>{t('home.klineTitle', { symbol: selectedSymbol })}</span>
+              <span id="chart-panel-title">{t('home.klineTitle', { symbol: selectedSymbol })}</span>
             </h2>
           </div>
           <span class={marketError ? 'pill warning' : 'pill good'}>

@@ -1,0 +1,174 @@
+import { test, expect, type Page, type Request } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from './server';
+import { en } from '../client/src/i18n/en';
+import { zhCN } from '../client/src/i18n/zh-CN';
+
+const SYMBOLS = ['BTC', 'ETH', 'BNB', 'SOL', 'XAU'];
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+let server: RunningServer;
+let workDir: string;
+
+test.beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'tavro-market-'));
+  server = await startServer({ databasePath: join(workDir, 'tavro.db') });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+/** Opens the home tab as a guest in a language, past the short intro. */
+async function openHome(page: Page, url: string, locale: 'zh-CN' | 'en' = 'en') {
+  await page.addInitScript((code) => {
+    localStorage.setItem('tavro.intro.seen', '1');
+    if (!localStorage.getItem('tavro.locale')) localStorage.setItem('tavro.locale', code);
+  }, locale);
+  await page.goto(url);
+}
+
+const marketPanel = (page: Page) => page.getByRole('region', { name: 'MULTI-ASSET MARKET' });
+const chartPanel = (page: Page, symbol: string) =>
+  page.getByRole('region', { name: en['home.klineTitle'].replace('{symbol}', symbol) });
+const pairRow = (page: Page, symbol: string) =>
+  page.getByRole('button', { name: new RegExp(`^${symbol} logo ${symbol}\\b`) });
+
+function isKlines(request: Request, limit: number) {
+  const url = new URL(request.url());
+  return url.pathname.endsWith('/member/market/klines') && url.searchParams.get('limit') === String(limit);
+}
+
+test('a guest sees five pairs with sparklines, the focused market and a chart with its tooltip', async ({
+  page,
+}) => {
+  await openHome(page, server.url);
+  for (const symbol of SYMBOLS) {
+    const row = pairRow(page, symbol);
+    await expect(row).toBeVisible();
+    await expect(row.getByRole('img', { name: en['home.miniKline'], exact: true })).toBeVisible();
+    await expect(row.locator('polyline')).toHaveAttribute('points', /^0\.0,\d+\.\d( \d+\.\d,\d+\.\d)+$/);
+  }
+  await expect(marketPanel(page).getByRole('heading', { name: 'BTC' })).toBeVisible();
+  await expect(page.getByText(en['guest.welcome'])).toBeVisible();
+  await expect(page.getByText(en['home.noticeEmpty'])).toBeVisible();
+
+  const chart = chartPanel(page, 'BTC');
+  await expect(chart.getByText(en['home.marketTradable'])).toBeVisible();
+  const canvas = chart.locator('.kline-chart canvas');
+  await expect(canvas).toBeVisible();
+  const box = (await canvas.boundingBox())!;
+  expect(Math.round(box.height)).toBeGreaterThan(150);
+
+  const answer = await page.request.get(
+    `${server.url}/tavro-api/member/market/klines?symbol=BTC&interval=15m&limit=34`,
+  );
+  const candles: { time: string; value: number }[] = (await answer.json()).data;
+  await chart.locator('.kline-chart .u-over').hover();
+  const tooltip = chart.locator('.kline-tooltip');
+  await expect(tooltip).toBeVisible();
+  const time = await tooltip.locator('.kline-tooltip-time').textContent();
+  expect(candles.map((c) => c.time)).toContain(time);
+});
+
+test('tapping ETH moves the market panel and the chart; an interval tap loads that interval', async ({
+  page,
+}) => {
+  await openHome(page, server.url);
+  await expect(pairRow(page, 'ETH')).toBeVisible();
+
+  const ethKlines = page.waitForRequest(
+    (r) => isKlines(r, 34) && r.url().includes('symbol=ETH&interval=15m'),
+  );
+  await pairRow(page, 'ETH').click();
+  await ethKlines;
+  await expect(pairRow(page, 'ETH')).toHaveAttribute('aria-pressed', 'true');
+  await expect(marketPanel(page).getByRole('heading', { name: 'ETH' })).toBeVisible();
+  await expect(marketPanel(page).getByText('PAIR ETH/USDT')).toBeVisible();
+  const chart = chartPanel(page, 'ETH');
+  await expect(chart).toBeVisible();
+
+  const hourly = page.waitForRequest((r) => isKlines(r, 34) && r.url().includes('symbol=ETH&interval=1h'));
+  await chart.getByRole('button', { name: '1h', exact: true }).click();
+  await hourly;
+  await expect(chart.getByRole('button', { name: '1h', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(chart.locator('.kline-chart canvas')).toBeVisible();
+});
+
+test('with the server gone, the strip says offline, the pill degraded, and the last tickers stay', async ({
+  page,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-market-stop-'));
+  const own = await startServer({ databasePath: join(dir, 'tavro.db') });
+  try {
+    await openHome(page, own.url);
+    await expect(page.getByText(en['status.live'])).toBeVisible();
+    const price = await pairRow(page, 'BTC').locator('.pair-price').textContent();
+
+    await own.close();
+    await page.getByRole('button', { name: en['app.refreshMarket'] }).click();
+
+    await expect(page.getByText(en['status.offline'])).toBeVisible();
+    await expect(chartPanel(page, 'BTC').getByText(en['home.marketDegraded'])).toBeVisible();
+    await expect(page.locator('.pair-row')).toHaveCount(5);
+    await expect(pairRow(page, 'BTC').locator('.pair-price')).toHaveText(price!);
+    await expect(marketPanel(page).getByRole('heading', { name: 'BTC' })).toBeVisible();
+  } finally {
+    await own.close().catch(() => {});
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the request rhythm: one ticker request per 20 s, five sparkline requests per 60 s', async ({
+  page,
+}) => {
+  const tickers: string[] = [];
+  const sparklines: string[] = [];
+  const charts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/member/market/tickers')) tickers.push(request.url());
+    else if (isKlines(request, 16)) sparklines.push(new URL(request.url()).searchParams.get('symbol')!);
+    else if (isKlines(request, 34)) charts.push(request.url());
+  });
+  await page.clock.install();
+  await openHome(page, server.url);
+  await expect(pairRow(page, 'XAU')).toBeVisible();
+  await expect.poll(() => sparklines.length).toBe(5);
+  expect(tickers).toHaveLength(1);
+  expect([...sparklines].sort()).toEqual([...SYMBOLS].sort());
+
+  await page.clock.runFor(19_000);
+  expect(tickers).toHaveLength(1);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => tickers.length).toBe(2);
+  await page.clock.runFor(40_000);
+  await expect.poll(() => tickers.length).toBe(4);
+  await expect.poll(() => sparklines.length).toBe(10);
+
+  await page.clock.runFor(60_000);
+  await expect.poll(() => tickers.length).toBe(7);
+  await expect.poll(() => sparklines.length).toBe(15);
+  // The chart loads once and only again when its selection changes.
+  expect(charts).toHaveLength(1);
+});
+
+for (const [locale, texts] of [
+  ['zh-CN', zhCN],
+  ['en', en],
+] as const) {
+  test(`the home tab passes the accessibility scan in ${locale}`, async ({ page }) => {
+    await openHome(page, server.url, locale);
+    await expect(page.locator('.pair-row')).toHaveCount(5);
+    await expect(page.getByText(texts['home.marketTradable'])).toBeVisible();
+    await expect(page.locator('.kline-chart canvas')).toBeVisible();
+    const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' | ')}`)).toEqual([]);
+  });
+}
