@@ -36,8 +36,6 @@ export interface Settings {
   chatHost: string;
   /** Proxy addresses whose X-Forwarded-For is trusted (comma separated); empty trusts none. */
   trustProxy: string;
-  /** Time zone of the check-in calendar day (IANA name). */
-  timeZone: string;
   /** Identity submissions are approved at once instead of waiting for the operator. */
   kycAutoApprove: boolean;
   /** Seed from which each member's deposit addresses of the simulated chains are derived. */
@@ -92,7 +90,6 @@ export function readSettings(): Settings {
     systemVersion: text('SYSTEM_VERSION', ''),
     chatHost: text('CHAT_HOST', ''),
     trustProxy: text('TRUST_PROXY', ''),
-    timeZone: text('TIMEZONE', 'Asia/Shanghai'),
     kycAutoApprove: flag('KYC_AUTO_APPROVE', true),
     depositAddressSeed: text('DEPOSIT_ADDRESS_SEED', 'tavro-simulated-chains'),
   };
