@@ -152,6 +152,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   installErrorHandling(app);
+  // The API speaks JSON (and multipart for uploads); plain text bodies are refused with 415.
+  app.removeContentTypeParser('text/plain');
 
   const chat = settings.chatHost ? [`https://${settings.chatHost}`] : [];
   await app.register(fastifyHelmet, {

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AppDatabase } from '../db/database';
 
-/** Letters and digits without look-alikes (no 0/O/Q/D-like pairs such as 1/I/L, 2/Z, 5/S, 8/B). */
+/** Letters and digits without look-alikes: none of 0/O/D/Q, 1/I/L, 2/Z, 5/S, 8/B, G. */
 export const CAPTCHA_ALPHABET = 'ACEFHJKMNPRTUVWXY34679';
 export const CAPTCHA_LENGTH = 4;
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
@@ -74,10 +74,14 @@ const glyphs: Record<string, Stroke[]> = {
   ],
   J: [
     [
+      [3, 0],
       [10, 0],
-      [10, 11],
-      [7, 14],
-      [3, 14],
+    ],
+    [
+      [8, 0],
+      [8, 11],
+      [5, 14],
+      [2, 14],
       [0, 11],
     ],
   ],
@@ -296,11 +300,11 @@ export function captchaSvg(text: string, random: RandomInt): string {
   [...text.toUpperCase()].forEach((char, index) => {
     const strokes = glyphs[char];
     if (!strokes) return;
-    const scale = between(random, 1.7, 2.1);
+    const scale = between(random, 1.45, 1.75);
     const angle = between(random, -22, 22);
     const skew = between(random, -14, 14);
     const x = 8 + index * slot + between(random, 0, slot - 10 * scale * 0.9);
-    const y = between(random, 3, HEIGHT - 14 * scale - 3);
+    const y = between(random, 5, HEIGHT - 14 * scale - 5);
     const ink = inks[random(inks.length)];
     const paths = strokes
       .map((stroke) =>
