@@ -180,7 +180,7 @@ export const ja: Record<TranslatedKey, string> = {
   'treasure.shareUnit': 'USDT / 口',
   'treasure.soldRatio': '販売済み {sold} / {total}',
   'treasure.remaining': '残り{n}口',
-  'treasure.myShares': '自分の口数 {n}',
+  'treasure.myShares': '参加口数 {n}',
   'treasure.sharesLabel': '口数',
   'treasure.freeDeduct': '無料参加分',
   'treasure.sharesCount': '{n}口',
@@ -289,7 +289,7 @@ export const ja: Record<TranslatedKey, string> = {
   'trade.emptyOrders': '保有中の注文はありません。',
   'trade.amountSubtitle': '{risk} · {period}。手数料と解約ルールはプラットフォームの設定に準じます。',
 
-  'bot.started': '{name}を起動しました。投資額 {invested} USDT。',
+  'bot.started': '{name}を起動しました（投資額 {invested} USDT）。',
   'bot.errStart': '起動に失敗しました。しばらくしてから再度お試しください。',
   'bot.confidence': 'モデル信頼度 {value}',
   'bot.latency': 'レイテンシ {value}',
@@ -308,7 +308,7 @@ export const ja: Record<TranslatedKey, string> = {
   'bot.configPill': '利確 / 損切り',
   'bot.takeProfitLabel': '利確 %',
   'bot.stopLossLabel': '損切り %',
-  'bot.insufficientInvestable': '投資可能残高が不足しています',
+  'bot.insufficientInvestable': '投資可能残高不足',
   'bot.confirmRisk': 'リスクに同意して起動',
   'bot.marketAbnormalSuspend': '相場異常のため起動を停止中',
   'bot.loadingConfig': 'プラットフォーム設定を読み込み中…',
@@ -383,7 +383,7 @@ export const ja: Record<TranslatedKey, string> = {
   'rules.personalTitle': '個人インセンティブルール',
   'rules.personalDesc':
     '招待コードをシェアしましょう。友達が登録して有効な投資を行うと、{levels}階層まで、その投資額に応じたコミッションを獲得できます。',
-  'rules.ofInvest': '（投資額に対して）',
+  'rules.ofInvest': '投資額に対して',
   'rules.teamEyebrow': 'TEAM INCENTIVE',
   'rules.teamTitle': 'チームインセンティブルール',
   'rules.teamPerfDesc':

@@ -129,7 +129,7 @@ export const zhTW: Record<TranslatedKey, string> = {
 
   'withdraw.errKyc': '提領前需先完成身分驗證。',
   'withdraw.errAmount': '請輸入有效的提領金額。',
-  'withdraw.errRange': '單筆提領金額須介於 {min} ~ {max} USDT。',
+  'withdraw.errRange': '單筆提領金額須介於 {min} ~ {max} USDT 之間。',
   'withdraw.errAddress': '請輸入有效的收款地址。',
   'withdraw.errAddressChain': '此地址與所選的 {chain} 網路不符，請核對後再試。',
   'withdraw.submitted': '提領申請 {orderNo} 已送出，等待審核。',
@@ -147,7 +147,7 @@ export const zhTW: Record<TranslatedKey, string> = {
   'withdraw.addressLocked': '此鏈的收款地址已綁定並鎖定，如需更換請聯繫客服。',
 
   'kyc.errName': '請輸入真實姓名。',
-  'kyc.errIdLength': '證件號碼長度須介於 {min} 至 {max} 碼。',
+  'kyc.errIdLength': '證件號碼長度須介於 {min} 至 {max} 碼之間。',
   'kyc.submitted': '身分驗證資料已送出，等待審核。',
   'kyc.errSubmit': '送出失敗，請稍後再試。',
   'kyc.title': '身分驗證',
@@ -230,7 +230,7 @@ export const zhTW: Record<TranslatedKey, string> = {
   'home.low24h': '24H 最低 {value}',
   'home.range': '振幅 {value}',
   'home.marketLoading': '行情同步中…',
-  'home.marketUnavailable': '行情無法使用',
+  'home.marketUnavailable': '無法取得行情',
   'home.tileRecharge': '儲值',
   'home.tileWithdraw': '提領',
   'home.tileLedger': '資金明細',
@@ -239,7 +239,7 @@ export const zhTW: Record<TranslatedKey, string> = {
   'home.marketTradable': '即時交易',
   'home.pairsLoading': '交易對同步中…',
   'home.miniKline': '迷你 K 線',
-  'home.miniKlineEmpty': '暫無迷你 K 線資料',
+  'home.miniKlineEmpty': '目前沒有迷你 K 線資料',
 
   'activation.required': '請先開通帳戶，再領取每日獎勵。',
   'activation.title': '帳戶開通',
