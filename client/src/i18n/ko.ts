@@ -40,7 +40,7 @@ export const ko: Record<TranslatedKey, string> = {
   'common.verified': '인증 완료',
   'common.unverified': '미인증',
   'common.investable': '투자 가능',
-  'common.confirmJoin': '참여 확인',
+  'common.confirmJoin': '참여하기',
   'common.needKyc': '본인 인증 필요',
 
   'error.generic': '처리에 실패했습니다. 잠시 후 다시 시도해 주세요.',
