@@ -22,6 +22,13 @@ import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { contentRoutes } from './routes/content';
 import { marketRoutes } from './routes/market';
+import { investRoutes } from './routes/invest';
+import { kycRoutes } from './routes/kyc';
+import { rewardsRoutes } from './routes/rewards';
+import { teamRoutes } from './routes/team';
+import { treasureRoutes } from './routes/treasure';
+import { uploadRoutes } from './routes/upload';
+import { walletRoutes } from './routes/wallet';
 import { readSettings, type Settings } from './settings';
 
 export { API_PREFIX };
@@ -73,7 +80,19 @@ export interface AppContext {
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Every route module of the member API, registered under API_PREFIX in this order. */
-const routeModules: RouteModule[] = [authRoutes, configRoutes, contentRoutes, marketRoutes];
+const routeModules: RouteModule[] = [
+  authRoutes,
+  configRoutes,
+  contentRoutes,
+  marketRoutes,
+  walletRoutes,
+  rewardsRoutes,
+  investRoutes,
+  treasureRoutes,
+  teamRoutes,
+  kycRoutes,
+  uploadRoutes,
+];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -122,12 +122,26 @@ describe('profit over time', () => {
 
   it('accrues an order daily rate continuously and stops at maturity', () => {
     const invested = 1_000_000_000; // 1000 USDT at 1.2 % a day for 10 days
-    expect(orderProfit(invested, 12_000, start, start + 10 * DAY_MS, start - 1)).toBe(0);
-    expect(orderProfit(invested, 12_000, start, start + 10 * DAY_MS, start + DAY_MS / 2)).toBe(6_000_000);
-    expect(orderProfit(invested, 12_000, start, start + 10 * DAY_MS, start + 30 * DAY_MS)).toBe(120_000_000);
+    const end = start + 10 * DAY_MS;
+    expect(orderProfit(invested, 12_000, true, start, end, start - 1)).toBe(0);
+    expect(orderProfit(invested, 12_000, true, start, end, start + DAY_MS / 2)).toBe(6_000_000);
+    expect(orderProfit(invested, 12_000, true, start, end, start + 30 * DAY_MS)).toBe(120_000_000);
   });
 
-  const run = { startMs: start, releaseMs: start + DAY_MS, takeProfitPct: 10, stopLossPct: 5, leverage: 1 };
+  it('spreads a term rate over the term', () => {
+    const end = start + 90 * DAY_MS; // 18 % over 90 days
+    expect(orderProfit(1_000_000_000, 180_000, false, start, end, start + 45 * DAY_MS)).toBe(90_000_000);
+    expect(orderProfit(1_000_000_000, 180_000, false, start, end, end + DAY_MS)).toBe(180_000_000);
+  });
+
+  const run = {
+    startMs: start,
+    releaseMs: start + DAY_MS,
+    takeProfitPct: 10,
+    stopLossPct: 5,
+    leverage: 1,
+    driftPpmPerDay: 0,
+  };
   const linear = (perHour: number) => (ms: number) => 100 * (1 + (perHour * (ms - start)) / 3_600_000);
 
   it.each([
@@ -138,5 +152,11 @@ describe('profit over time', () => {
     const outcome = botOutcome(price, run, start + 2 * DAY_MS);
     expect(outcome.stop).toBe(stop);
     expect(outcome.returnPpm).toBe(returnPpm);
+  });
+
+  it('adds its daily drift on a flat market and reads 0 before it starts', () => {
+    const flat = () => 100;
+    expect(botOutcome(flat, { ...run, driftPpmPerDay: 20_000 }, start + DAY_MS / 2).returnPpm).toBe(10_000);
+    expect(botOutcome(flat, { ...run, driftPpmPerDay: 20_000 }, start - 1).returnPpm).toBe(0);
   });
 });

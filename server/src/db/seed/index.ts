@@ -5,6 +5,7 @@ import { announcementSeed } from './announcements';
 import { botSeed } from './bots';
 import { platformSeed } from './platform';
 import { strategySeed } from './strategies';
+import { seedTreasure } from '../../domain/treasure';
 
 export const BANNER_IMAGE_PATH = '/tavro-api/media/banners';
 
@@ -92,7 +93,7 @@ const seedAnnouncements: Seeder = (tx, store, now) => {
   });
 };
 
-export const seeders: Seeder[] = [seedPlatform, seedStrategies, seedBots, seedAnnouncements];
+export const seeders: Seeder[] = [seedPlatform, seedStrategies, seedBots, seedAnnouncements, seedTreasure];
 
 export function seedDatabase(store: AppDatabase, now: number): void {
   store.write((tx) => {

@@ -1,0 +1,459 @@
+// Strategy orders and AI bots: opening them (with the referral commission to the uplines), their profit over
+// time, and the settlement that returns principal and profit once they are due.
+import type { BotInstance, MarketSymbol, TradeOrder } from '../../../client/src/core/api/records';
+import type { SyncQueries } from '../db/database';
+import type { BotInstancesTable, TradeOrdersTable } from '../db/schema';
+import { AppError, badRequest, notFound } from '../http/errors';
+import { storedText, type Locale } from '../http/locale';
+import type { Selectable } from 'kysely';
+import { botOutcome, DAY_MS, orderProfit, type BotOutcome } from './accrual';
+import { post } from './ledger';
+import { applyRate, parseAmount, rateToPpm, toUsdt, usdt } from './money';
+import { runStateLabel, type RunState } from './moneyLabels';
+import { serialNumber, type MoneyContext } from './moneyContext';
+import { moneyText } from './moneyMessages';
+import { markSettled } from './rewards';
+import { requireAmount } from './wallet';
+
+export const ORDER_PREFIX = 'TR';
+/** How many times the market's move a bot's return follows. */
+export const BOT_LEVERAGE = 3;
+
+/** The price feed bots follow. */
+export interface PriceSource {
+  price(symbol: MarketSymbol, time: number): number;
+}
+
+const MARKET_SYMBOLS: readonly MarketSymbol[] = ['BTC', 'ETH', 'BNB', 'SOL', 'XAU'];
+
+/** The first market symbol named in a bot's coin list; BTC when none is. */
+export function botSymbol(coins: string): MarketSymbol {
+  const named = coins.toUpperCase().match(/[A-Z]+/g) ?? [];
+  return (
+    (named.find((name) => (MARKET_SYMBOLS as readonly string[]).includes(name)) as MarketSymbol) ?? 'BTC'
+  );
+}
+
+export function assertKycVerified(ctx: MoneyContext, memberId: number): void {
+  const member = ctx.store.first(
+    ctx.store.db.selectFrom('members').select('kyc_verified').where('id', '=', memberId),
+  );
+  if (!member?.kyc_verified) throw new AppError(403, moneyText.kycRequired);
+}
+
+/** Pays each upline its level's share of an amount just invested by `memberId`. */
+function payCommissions(
+  tx: SyncQueries,
+  ctx: MoneyContext,
+  memberId: number,
+  invested: number,
+  ref: string,
+  now: number,
+) {
+  if (!ctx.platform.referralEnabled) return;
+  const { store } = ctx;
+  const uplines = tx.all(
+    store.db
+      .selectFrom('referrals')
+      .select(['ancestor_id', 'level'])
+      .where('member_id', '=', memberId)
+      .orderBy('level'),
+  );
+  if (uplines.length === 0) return;
+  const buyer = tx.first(store.db.selectFrom('members').select('member_no').where('id', '=', memberId));
+  for (const upline of uplines) {
+    const rate = ctx.platform.referralRates[upline.level - 1] ?? 0;
+    const commission = applyRate(invested, rateToPpm(rate));
+    if (commission <= 0) continue;
+    post(
+      tx,
+      store,
+      {
+        memberId: upline.ancestor_id,
+        type: 'commission',
+        amount: commission,
+        ref,
+        remark: `L${upline.level} · UID ${buyer?.member_no ?? ''}`,
+      },
+      now,
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Strategy orders
+
+type OrderRow = Selectable<TradeOrdersTable>;
+
+function orderState(row: OrderRow, now: number): RunState {
+  if (row.status === 'settled') return 'settled';
+  return now >= row.matures_at ? 'released' : 'running';
+}
+
+function currentOrderProfit(row: OrderRow, now: number): number {
+  if (row.status === 'settled') return row.profit;
+  return orderProfit(row.invested, row.rate_ppm, row.daily_rate === 1, row.started_at, row.matures_at, now);
+}
+
+function tradeOrder(row: OrderRow, names: Map<string, string>, locale: Locale, now: number): TradeOrder {
+  return {
+    id: row.id,
+    orderNo: row.order_no ?? '',
+    strategyName: names.get(row.strategy_code) ?? '',
+    strategy: row.strategy_code,
+    statusLabel: runStateLabel(orderState(row, now), locale),
+    invested: toUsdt(row.invested),
+    profit: toUsdt(currentOrderProfit(row, now)),
+    profitRate: row.rate_ppm / 1_000_000,
+    dailyRate: row.daily_rate === 1,
+  };
+}
+
+function strategyNames(ctx: MoneyContext, locale: Locale): Map<string, string> {
+  const rows = ctx.store.all(ctx.store.db.selectFrom('strategies').select(['code', 'name']));
+  return new Map(rows.map((row) => [row.code, storedText(row.name, locale)]));
+}
+
+export interface TradeRequest {
+  strategy: string;
+  amount: unknown;
+}
+
+/** Checks what can be checked before the payment password: the strategy and the amount. */
+export function prepareTrade(ctx: MoneyContext, memberId: number, request: TradeRequest) {
+  assertKycVerified(ctx, memberId);
+  const strategy = ctx.store.first(
+    ctx.store.db
+      .selectFrom('strategies')
+      .selectAll()
+      .where('code', '=', request.strategy)
+      .where('enabled', '=', 1),
+  );
+  if (!strategy) throw notFound(moneyText.strategyUnknown);
+  const amount = requireAmount(parseAmount(request.amount));
+  if (amount < strategy.min_amount_micros) {
+    throw badRequest(moneyText.belowMinimum, { min: toUsdt(strategy.min_amount_micros) });
+  }
+  return { strategy, amount };
+}
+
+export function openTrade(
+  ctx: MoneyContext,
+  memberId: number,
+  prepared: ReturnType<typeof prepareTrade>,
+  locale: Locale,
+): TradeOrder {
+  const { store } = ctx;
+  const { strategy, amount } = prepared;
+  const now = ctx.now();
+  const row = store.write((tx) => {
+    const id = tx.run(
+      store.db.insertInto('trade_orders').values({
+        member_id: memberId,
+        strategy_code: strategy.code,
+        invested: amount,
+        rate_ppm: rateToPpm(strategy.profit_rate),
+        daily_rate: strategy.daily_rate,
+        started_at: now,
+        matures_at: now + Math.max(1, strategy.duration_days) * DAY_MS,
+        status: 'running',
+      }),
+    ).lastInsertRowid;
+    const orderNo = serialNumber(ORDER_PREFIX, now, id);
+    tx.run(store.db.updateTable('trade_orders').set({ order_no: orderNo }).where('id', '=', id));
+    post(
+      tx,
+      store,
+      { memberId, type: 'trade', amount: -amount, invested: amount, ref: orderNo, remark: orderNo },
+      now,
+    );
+    payCommissions(tx, ctx, memberId, amount, orderNo, now);
+    return tx.first(store.db.selectFrom('trade_orders').selectAll().where('id', '=', id));
+  });
+  if (!row) throw new Error('order was not stored');
+  return tradeOrder(row, new Map([[strategy.code, storedText(strategy.name, locale)]]), locale, now);
+}
+
+export function tradesPage(
+  ctx: MoneyContext,
+  memberId: number,
+  page: number,
+  pageSize: number,
+  locale: Locale,
+) {
+  const { store } = ctx;
+  const rows = store.all(
+    store.db
+      .selectFrom('trade_orders')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize),
+  );
+  const count = store.first(
+    store.db
+      .selectFrom('trade_orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId),
+  );
+  const names = strategyNames(ctx, locale);
+  const now = ctx.now();
+  return { list: rows.map((row) => tradeOrder(row, names, locale, now)), total: count?.n ?? 0 };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Bots
+
+type BotRow = Selectable<BotInstancesTable>;
+
+/** Outcomes that reached a stop never change again; they are kept so that lists do not rescan the market. */
+const stoppedOutcomes = new Map<string, BotOutcome>();
+
+function currentBotOutcome(market: PriceSource, row: BotRow, now: number): BotOutcome {
+  const key = `${row.id}:${row.started_at}`;
+  const stopped = stoppedOutcomes.get(key);
+  if (stopped && stopped.stoppedAt !== undefined && stopped.stoppedAt <= now) return stopped;
+  const symbol = row.symbol as MarketSymbol;
+  const outcome = botOutcome(
+    (ms) => market.price(symbol, ms),
+    {
+      startMs: row.started_at,
+      releaseMs: row.release_at,
+      takeProfitPct: row.take_profit,
+      stopLossPct: row.stop_loss,
+      leverage: row.leverage,
+      driftPpmPerDay: row.drift_ppm,
+    },
+    now,
+  );
+  if (outcome.stop) {
+    if (stoppedOutcomes.size > 10_000) stoppedOutcomes.clear();
+    stoppedOutcomes.set(key, outcome);
+  }
+  return outcome;
+}
+
+/** A bot never loses more than it was given. */
+function botProfit(invested: number, returnPpm: number): number {
+  return Math.max(-invested, applyRate(invested, returnPpm));
+}
+
+function botState(row: BotRow, outcome: BotOutcome, now: number): RunState {
+  if (row.status === 'settled') return 'settled';
+  if (outcome.stop) return outcome.stop;
+  return row.release_at !== null && now >= row.release_at ? 'released' : 'running';
+}
+
+function botInstance(
+  ctx: MoneyContext & { market: PriceSource },
+  row: BotRow,
+  names: Map<string, string>,
+  locale: Locale,
+  now: number,
+): BotInstance {
+  const outcome: BotOutcome =
+    row.status === 'settled' ? { returnPpm: 0 } : currentBotOutcome(ctx.market, row, now);
+  return {
+    id: row.id,
+    botName: names.get(row.bot_code) ?? row.bot_code,
+    stateLabel: runStateLabel(botState(row, outcome, now), locale),
+    invested: toUsdt(row.invested),
+    profit: toUsdt(row.status === 'settled' ? row.profit : botProfit(row.invested, outcome.returnPpm)),
+    startedAt: new Date(row.started_at).toISOString(),
+    durationDays: row.duration_days,
+    releaseAt: row.release_at === null ? null : new Date(row.release_at).toISOString(),
+  };
+}
+
+function botNames(ctx: MoneyContext, locale: Locale): Map<string, string> {
+  const rows = ctx.store.all(ctx.store.db.selectFrom('bot_templates').select(['code', 'name']));
+  return new Map(rows.map((row) => [row.code, storedText(row.name, locale)]));
+}
+
+export interface BotRequest {
+  botCode: string;
+  amount: unknown;
+  takeProfit: number;
+  stopLoss: number;
+}
+
+function within(value: number, min: number, max: number): boolean {
+  return Number.isFinite(value) && value >= min && value <= max;
+}
+
+export function prepareBot(ctx: MoneyContext, memberId: number, request: BotRequest) {
+  const p = ctx.platform;
+  assertKycVerified(ctx, memberId);
+  const template = ctx.store.first(
+    ctx.store.db
+      .selectFrom('bot_templates')
+      .selectAll()
+      .where('code', '=', request.botCode)
+      .where('enabled', '=', 1),
+  );
+  if (!template) throw notFound(moneyText.botUnknown);
+  const amount = requireAmount(parseAmount(request.amount));
+  if (amount < usdt(p.botInvestMin) || amount > usdt(p.botInvestMax)) {
+    throw badRequest(moneyText.botAmountRange, { min: p.botInvestMin, max: p.botInvestMax });
+  }
+  if (!within(request.takeProfit, p.botTakeProfitMin, p.botTakeProfitMax)) {
+    throw badRequest(moneyText.takeProfitRange, { min: p.botTakeProfitMin, max: p.botTakeProfitMax });
+  }
+  if (!within(request.stopLoss, p.botStopLossMin, p.botStopLossMax)) {
+    throw badRequest(moneyText.stopLossRange, { min: p.botStopLossMin, max: p.botStopLossMax });
+  }
+  return { template, amount, takeProfit: request.takeProfit, stopLoss: request.stopLoss };
+}
+
+export function openBot(
+  ctx: MoneyContext & { market: PriceSource },
+  memberId: number,
+  prepared: ReturnType<typeof prepareBot>,
+  locale: Locale,
+): BotInstance {
+  const { store } = ctx;
+  const { template, amount } = prepared;
+  const now = ctx.now();
+  const days = template.duration_days;
+  const row = store.write((tx) => {
+    const id = tx.run(
+      store.db.insertInto('bot_instances').values({
+        member_id: memberId,
+        bot_code: template.code,
+        symbol: botSymbol(template.coins),
+        invested: amount,
+        take_profit: prepared.takeProfit,
+        stop_loss: prepared.stopLoss,
+        leverage: BOT_LEVERAGE,
+        drift_ppm: days > 0 ? Math.round(rateToPpm(template.profit_rate) / days) : 0,
+        duration_days: days,
+        started_at: now,
+        release_at: days > 0 ? now + days * DAY_MS : null,
+        status: 'running',
+      }),
+    ).lastInsertRowid;
+    const ref = serialNumber('BOT', now, id);
+    post(tx, store, { memberId, type: 'bot', amount: -amount, invested: amount, ref, remark: ref }, now);
+    payCommissions(tx, ctx, memberId, amount, ref, now);
+    return tx.first(store.db.selectFrom('bot_instances').selectAll().where('id', '=', id));
+  });
+  if (!row) throw new Error('bot instance was not stored');
+  return botInstance(ctx, row, new Map([[template.code, storedText(template.name, locale)]]), locale, now);
+}
+
+export function botInstancesPage(
+  ctx: MoneyContext & { market: PriceSource },
+  memberId: number,
+  page: number,
+  pageSize: number,
+  locale: Locale,
+) {
+  const { store } = ctx;
+  const rows = store.all(
+    store.db
+      .selectFrom('bot_instances')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize),
+  );
+  const count = store.first(
+    store.db
+      .selectFrom('bot_instances')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId),
+  );
+  const names = botNames(ctx, locale);
+  const now = ctx.now();
+  return { list: rows.map((row) => botInstance(ctx, row, names, locale, now)), total: count?.n ?? 0 };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Settlement
+
+export interface SettlementReport {
+  orders: number;
+  bots: number;
+}
+
+/** Settles every matured order and every bot that was released or reached a stop. */
+export function settleDue(ctx: MoneyContext & { market: PriceSource }): SettlementReport {
+  const { store } = ctx;
+  const now = ctx.now();
+  const report: SettlementReport = { orders: 0, bots: 0 };
+
+  const dueOrders = store.all(
+    store.db
+      .selectFrom('trade_orders')
+      .selectAll()
+      .where('status', '=', 'running')
+      .where('matures_at', '<=', now),
+  );
+  for (const order of dueOrders) {
+    const profit = currentOrderProfit(order, now);
+    store.write((tx) => {
+      const claimed = tx.run(
+        store.db
+          .updateTable('trade_orders')
+          .set({ status: 'settled', profit, settled_at: now })
+          .where('id', '=', order.id)
+          .where('status', '=', 'running'),
+      );
+      if (claimed.changes !== 1) return;
+      post(
+        tx,
+        store,
+        {
+          memberId: order.member_id,
+          type: 'trade_settle',
+          amount: order.invested + profit,
+          invested: -order.invested,
+          profit,
+          ref: order.order_no,
+          remark: `${order.order_no ?? ''} · ${toUsdt(order.invested)} + ${toUsdt(profit)} USDT`,
+        },
+        now,
+      );
+      markSettled(tx, ctx, order.member_id, now);
+      report.orders += 1;
+    });
+  }
+
+  const running = store.all(store.db.selectFrom('bot_instances').selectAll().where('status', '=', 'running'));
+  for (const bot of running) {
+    const outcome = currentBotOutcome(ctx.market, bot, now);
+    const released = bot.release_at !== null && now >= bot.release_at;
+    if (!outcome.stop && !released) continue;
+    const profit = botProfit(bot.invested, outcome.returnPpm);
+    const ref = serialNumber('BOT', bot.started_at, bot.id);
+    store.write((tx) => {
+      const claimed = tx.run(
+        store.db
+          .updateTable('bot_instances')
+          .set({ status: 'settled', outcome: outcome.stop ?? 'released', profit, settled_at: now })
+          .where('id', '=', bot.id)
+          .where('status', '=', 'running'),
+      );
+      if (claimed.changes !== 1) return;
+      post(
+        tx,
+        store,
+        {
+          memberId: bot.member_id,
+          type: 'bot_settle',
+          amount: bot.invested + profit,
+          invested: -bot.invested,
+          profit,
+          ref,
+          remark: `${ref} · ${toUsdt(bot.invested)} ${profit >= 0 ? '+' : '−'} ${toUsdt(Math.abs(profit))} USDT`,
+        },
+        now,
+      );
+      markSettled(tx, ctx, bot.member_id, now);
+      report.bots += 1;
+    });
+  }
+  return report;
+}

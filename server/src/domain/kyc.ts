@@ -1,0 +1,111 @@
+// Identity verification: the legal name, the ID number and the two uploaded photos; approved at once when
+// KYC_AUTO_APPROVE is on, else reviewed with the operator command. The profile's kycVerified follows.
+import { AppError, badRequest, notFound } from '../http/errors';
+import { codePoints } from './members';
+import type { MoneyContext } from './moneyContext';
+import { moneyText } from './moneyMessages';
+import { ownUpload, uploadName } from './uploads';
+
+export const REAL_NAME_MAX = 64;
+
+export interface KycRequest {
+  realName: string;
+  idCardNumber: string;
+  idCardFrontUrl: string;
+  idCardBackUrl: string;
+}
+
+export function submitKyc(
+  ctx: MoneyContext,
+  memberId: number,
+  request: KycRequest,
+): { status: 'pending' | 'approved' } {
+  const { store, platform } = ctx;
+  const realName = request.realName.trim();
+  const nameLength = codePoints(realName);
+  if (nameLength < 2 || nameLength > REAL_NAME_MAX) throw badRequest(moneyText.kycName);
+  const idNumber = request.idCardNumber.trim();
+  if (idNumber.length < platform.kycIdCardMin || idNumber.length > platform.kycIdCardMax) {
+    throw badRequest(moneyText.kycIdLength, { min: platform.kycIdCardMin, max: platform.kycIdCardMax });
+  }
+  const photo = (url: string) => {
+    const name = uploadName(url.trim());
+    return name === null ? undefined : ownUpload(ctx, memberId, name);
+  };
+  const front = photo(request.idCardFrontUrl);
+  const back = photo(request.idCardBackUrl);
+  if (!front || !back) throw badRequest(moneyText.kycImages);
+
+  const now = ctx.now();
+  const status = ctx.settings.kycAutoApprove ? 'approved' : 'pending';
+  store.write((tx) => {
+    const open = tx.first(
+      store.db
+        .selectFrom('kyc_submissions')
+        .select('status')
+        .where('member_id', '=', memberId)
+        .where('status', 'in', ['pending', 'approved']),
+    );
+    if (open?.status === 'approved') throw new AppError(409, moneyText.kycDone);
+    if (open) throw new AppError(409, moneyText.kycPending);
+    tx.run(
+      store.db.insertInto('kyc_submissions').values({
+        member_id: memberId,
+        real_name: realName,
+        id_card_number: idNumber,
+        front_upload_id: front.id,
+        back_upload_id: back.id,
+        status,
+        created_at: now,
+        reviewed_at: status === 'approved' ? now : null,
+      }),
+    );
+    if (status === 'approved') {
+      tx.run(store.db.updateTable('members').set({ kyc_verified: 1 }).where('id', '=', memberId));
+    }
+  });
+  return { status };
+}
+
+/** The operator's decision on a member's pending submission. */
+export function reviewKyc(ctx: MoneyContext, phone: string, decision: 'approve' | 'reject'): void {
+  const { store } = ctx;
+  const now = ctx.now();
+  store.write((tx) => {
+    const member = tx.first(store.db.selectFrom('members').select('id').where('phone', '=', phone));
+    if (!member) throw notFound();
+    const pending = tx.first(
+      store.db
+        .selectFrom('kyc_submissions')
+        .select('id')
+        .where('member_id', '=', member.id)
+        .where('status', '=', 'pending'),
+    );
+    if (!pending) throw notFound();
+    tx.run(
+      store.db
+        .updateTable('kyc_submissions')
+        .set({ status: decision === 'approve' ? 'approved' : 'rejected', reviewed_at: now })
+        .where('id', '=', pending.id),
+    );
+    if (decision === 'approve') {
+      tx.run(store.db.updateTable('members').set({ kyc_verified: 1 }).where('id', '=', member.id));
+    }
+  });
+}
+
+export function pendingKyc(ctx: MoneyContext) {
+  return ctx.store.all(
+    ctx.store.db
+      .selectFrom('kyc_submissions')
+      .innerJoin('members', 'members.id', 'kyc_submissions.member_id')
+      .select([
+        'members.phone',
+        'kyc_submissions.real_name',
+        'kyc_submissions.id_card_number',
+        'kyc_submissions.created_at',
+      ])
+      .where('kyc_submissions.status', '=', 'pending')
+      .orderBy('kyc_submissions.id'),
+  );
+}

@@ -1,0 +1,197 @@
+// The wallet and its ledger. Every balance change is one ledger row written in the same transaction as the
+// wallet update; a change that would take any bucket below zero is refused before anything is written.
+import type { AppDatabase, SyncQueries } from '../db/database';
+import { AppError } from '../http/errors';
+import type { Locale } from '../http/locale';
+import { moneyText } from './moneyMessages';
+import type { LedgerEntry, WalletAsset } from '../../../client/src/core/api/records';
+import { ledgerStatusLabel, ledgerTypeLabel, type LedgerStatus, type LedgerType } from './moneyLabels';
+import { toUsdt } from './money';
+
+export interface Movement {
+  memberId: number;
+  type: LedgerType;
+  status?: LedgerStatus;
+  /** Change of the available balance (signed micro-USDT). */
+  amount?: number;
+  invested?: number;
+  pending?: number;
+  profit?: number;
+  ref?: string | null;
+  remark?: string;
+}
+
+export interface Wallet {
+  available: number;
+  invested: number;
+  pending: number;
+  profit: number;
+  rewardLocked: number;
+}
+
+/** A refusal because a balance would go below zero. */
+export function insufficientBalance(): AppError {
+  return new AppError(409, moneyText.insufficientBalance);
+}
+
+export function ensureWallet(tx: SyncQueries, store: AppDatabase, memberId: number): void {
+  tx.run(
+    store.db
+      .insertInto('wallets')
+      .values({ member_id: memberId })
+      .onConflict((c) => c.column('member_id').doNothing()),
+  );
+}
+
+export function readWallet(q: SyncQueries, store: AppDatabase, memberId: number): Wallet {
+  const row = q.first(
+    store.db
+      .selectFrom('wallets')
+      .select(['available', 'invested', 'pending', 'profit', 'reward_locked'])
+      .where('member_id', '=', memberId),
+  );
+  if (!row) return { available: 0, invested: 0, pending: 0, profit: 0, rewardLocked: 0 };
+  return {
+    available: row.available,
+    invested: row.invested,
+    pending: row.pending,
+    profit: row.profit,
+    rewardLocked: row.reward_locked,
+  };
+}
+
+/**
+ * Applies one movement inside the caller's write transaction: the wallet changes only when every bucket stays
+ * at zero or above, and the ledger row is appended with the same deltas. Answers the row's id.
+ */
+export function post(tx: SyncQueries, store: AppDatabase, movement: Movement, now: number): number {
+  const amount = movement.amount ?? 0;
+  const invested = movement.invested ?? 0;
+  const pending = movement.pending ?? 0;
+  const profit = movement.profit ?? 0;
+  ensureWallet(tx, store, movement.memberId);
+  const changed = tx.run(
+    store.db
+      .updateTable('wallets')
+      .set((eb) => ({
+        available: eb('available', '+', amount),
+        invested: eb('invested', '+', invested),
+        pending: eb('pending', '+', pending),
+        profit: eb('profit', '+', profit),
+      }))
+      .where('member_id', '=', movement.memberId)
+      .where((eb) =>
+        eb.and([
+          eb(eb('available', '+', amount), '>=', 0),
+          eb(eb('invested', '+', invested), '>=', 0),
+          eb(eb('pending', '+', pending), '>=', 0),
+        ]),
+      ),
+  );
+  if (changed.changes !== 1) throw insufficientBalance();
+  return tx.run(
+    store.db.insertInto('ledger').values({
+      member_id: movement.memberId,
+      type: movement.type,
+      status: movement.status ?? 'success',
+      amount,
+      invested_delta: invested,
+      pending_delta: pending,
+      profit_delta: profit,
+      ref: movement.ref ?? null,
+      remark: movement.remark ?? '',
+      created_at: now,
+    }),
+  ).lastInsertRowid;
+}
+
+/** The member's balances as the client reads them. */
+export function walletAsset(wallet: Wallet): Required<{ [K in keyof WalletAsset]: number }> {
+  return {
+    total: toUsdt(wallet.available + wallet.invested + wallet.pending),
+    investable: toUsdt(wallet.available),
+    withdrawable: toUsdt(withdrawableMicro(wallet)),
+    pending: toUsdt(wallet.pending),
+    profit: toUsdt(wallet.profit),
+  };
+}
+
+export function withdrawableMicro(wallet: Wallet): number {
+  return Math.max(0, wallet.available - wallet.rewardLocked);
+}
+
+export interface LedgerPage {
+  list: LedgerEntry[];
+  total: number;
+}
+
+/** One page of the member's ledger, newest first. */
+export function ledgerPage(
+  store: AppDatabase,
+  memberId: number,
+  page: number,
+  pageSize: number,
+  locale: Locale,
+): LedgerPage {
+  const rows = store.all(
+    store.db
+      .selectFrom('ledger')
+      .select(['id', 'type', 'status', 'amount', 'remark', 'created_at'])
+      .where('member_id', '=', memberId)
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize),
+  );
+  const count = store.first(
+    store.db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId),
+  );
+  return {
+    list: rows.map((row) => ({
+      id: row.id,
+      type: row.type,
+      status: row.status,
+      typeLabel: ledgerTypeLabel(row.type as LedgerType, locale),
+      statusLabel: ledgerStatusLabel(row.status as LedgerStatus, locale),
+      remark: row.remark,
+      createdAt: new Date(row.created_at).toISOString(),
+      amount: toUsdt(row.amount),
+    })),
+    total: count?.n ?? 0,
+  };
+}
+
+export interface Discrepancy {
+  memberId: number;
+  bucket: 'available' | 'invested' | 'pending' | 'profit';
+  wallet: number;
+  ledger: number;
+}
+
+/** Every member whose wallet differs from the sums of its ledger; empty when the books balance. */
+export function auditLedger(store: AppDatabase): Discrepancy[] {
+  const rows = store.raw
+    .prepare(
+      `select w.member_id as memberId, w.available, w.invested, w.pending, w.profit,
+              coalesce(sum(l.amount), 0) as l_available, coalesce(sum(l.invested_delta), 0) as l_invested,
+              coalesce(sum(l.pending_delta), 0) as l_pending, coalesce(sum(l.profit_delta), 0) as l_profit
+         from wallets w left join ledger l on l.member_id = w.member_id
+        group by w.member_id
+       union all
+       select l.member_id, 0, 0, 0, 0, sum(l.amount), sum(l.invested_delta), sum(l.pending_delta), sum(l.profit_delta)
+         from ledger l where l.member_id not in (select member_id from wallets)
+        group by l.member_id`,
+    )
+    .all() as Array<Record<string, number>>;
+  const problems: Discrepancy[] = [];
+  for (const row of rows) {
+    for (const bucket of ['available', 'invested', 'pending', 'profit'] as const) {
+      if (row[bucket] !== row[`l_${bucket}`]) {
+        problems.push({ memberId: row.memberId, bucket, wallet: row[bucket], ledger: row[`l_${bucket}`] });
+      }
+    }
+  }
+  return problems;
+}

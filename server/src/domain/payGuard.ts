@@ -1,0 +1,53 @@
+// The payment password and its lockout: 5 wrong entries within 15 minutes lock the member's money actions
+// for 15 minutes. Failures are written in their own transaction, so a refused request still counts.
+import type { AppContext } from '../app';
+import { AppError } from '../http/errors';
+import type { MoneyContext } from './moneyContext';
+import { moneyText } from './moneyMessages';
+import { clearFailures, lockRemaining, recordFailure, type ThrottleRule } from './throttle';
+
+export const PAY_RULE: ThrottleRule = { scope: 'pay', limit: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
+
+function lockedError(remainingMs: number): AppError {
+  return new AppError(429, moneyText.payLocked, { minutes: Math.max(1, Math.ceil(remainingMs / 60_000)) });
+}
+
+/** Refuses with 429 while the member's money actions are locked. */
+export function assertMoneyUnlocked(ctx: MoneyContext, memberId: number): void {
+  const remaining = lockRemaining(ctx.store, PAY_RULE, String(memberId), ctx.now());
+  if (remaining > 0) throw lockedError(remaining);
+}
+
+/** Checks the six digits against the member's payment password; counts failures and locks after the limit. */
+export async function verifyPayPassword(
+  ctx: AppContext,
+  memberId: number,
+  payPassword: string,
+): Promise<void> {
+  assertMoneyUnlocked(ctx, memberId);
+  const member = ctx.store.first(
+    ctx.store.db.selectFrom('members').select('pay_password_hash').where('id', '=', memberId),
+  );
+  if (!member?.pay_password_hash) throw new AppError(403, moneyText.payPasswordNotSet);
+  const matches =
+    /^\d{6}$/.test(payPassword) && (await ctx.passwords.verify(payPassword, member.pay_password_hash));
+  const key = String(memberId);
+  if (matches) {
+    // A lock set by requests that failed while this one was being checked still holds.
+    assertMoneyUnlocked(ctx, memberId);
+    clearFailures(ctx.store, PAY_RULE, key);
+    return;
+  }
+  if (recordFailure(ctx.store, PAY_RULE, key, ctx.now())) throw lockedError(PAY_RULE.lockMs);
+  assertMoneyUnlocked(ctx, memberId);
+  const row = ctx.store.first(
+    ctx.store.db
+      .selectFrom('throttles')
+      .select('failures')
+      .where('scope', '=', PAY_RULE.scope)
+      .where('key', '=', key),
+  );
+  throw new AppError(403, moneyText.payPasswordWrong, {
+    left: Math.max(1, PAY_RULE.limit - (row?.failures ?? 0)),
+  });
+}

@@ -1,0 +1,109 @@
+// Fixtures of the money tests: members with a deposit, a payment password and a verified identity.
+import type { FastifyInstance } from 'fastify';
+import { creditDeposit } from '../src/domain/wallet';
+import { usdt } from '../src/domain/money';
+import { call, memberIdOf, PASSWORD, registerMember } from './helpers';
+
+export const PAY_PASSWORD = '246810';
+
+/** The smallest valid PNG header: enough for the type check. */
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452', 'hex'),
+  Buffer.alloc(32, 1),
+]);
+
+export interface Member {
+  token: string;
+  id: number;
+  phone: string;
+}
+
+let phoneCounter = 0;
+
+export function nextPhone(): string {
+  phoneCounter += 1;
+  return `1390000${String(phoneCounter).padStart(4, '0')}`;
+}
+
+export interface MemberOptions {
+  deposit?: number;
+  payPassword?: boolean;
+  verified?: boolean;
+  activated?: boolean;
+  inviteCode?: string;
+}
+
+/** Sends one file as the multipart part `file`. */
+export async function upload(
+  app: FastifyInstance,
+  token: string,
+  bytes: Buffer,
+  filename = 'id.png',
+  field = 'file',
+) {
+  const boundary = '----tavro-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/tavro-api/member/upload',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+    payload,
+  });
+  return {
+    status: answer.statusCode,
+    body: answer.json() as { code: number; message: string; data: { url: string } },
+  };
+}
+
+/** Uploads two photos and submits identity details; with auto approval the member is verified at once. */
+export async function verifyIdentity(app: FastifyInstance, token: string) {
+  const front = await upload(app, token, PNG);
+  const back = await upload(app, token, PNG);
+  return call(app, 'POST', '/member/kyc', {
+    token,
+    body: {
+      realName: '张三',
+      idCardNumber: '110101199001011234',
+      idCardFrontUrl: front.body.data.url,
+      idCardBackUrl: back.body.data.url,
+    },
+  });
+}
+
+export async function makeMember(app: FastifyInstance, options: MemberOptions = {}): Promise<Member> {
+  const phone = nextPhone();
+  const auth = await registerMember(app, phone, { inviteCode: options.inviteCode });
+  const id = memberIdOf(app, auth.token);
+  if (options.deposit) creditDeposit(app.ctx, id, usdt(options.deposit), 'TRON');
+  if (options.payPassword ?? true) {
+    const set = await call(app, 'PUT', '/member/auth/pay-password', {
+      token: auth.token,
+      body: { currentPassword: PASSWORD, payPassword: PAY_PASSWORD },
+    });
+    if (set.status !== 200) throw new Error(`pay password: ${set.body.message}`);
+  }
+  if (options.verified ?? true) {
+    const kyc = await verifyIdentity(app, auth.token);
+    if (kyc.status !== 200) throw new Error(`kyc: ${kyc.body.message}`);
+  }
+  if (options.activated) {
+    const activation = await call(app, 'POST', '/member/activation', { token: auth.token });
+    if (activation.status !== 200) throw new Error(`activation: ${activation.body.message}`);
+  }
+  return { token: auth.token, id, phone };
+}
+
+export async function asset(app: FastifyInstance, token: string) {
+  const answer = await call<Record<string, number>>(app, 'GET', '/member/wallet/asset', { token });
+  return answer.body.data;
+}
