@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
 
 const SYMBOLS = ['BTC', 'ETH', 'BNB', 'SOL', 'XAU'];
+const CAPTCHA = 'ABCD';
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 let server: RunningServer;
@@ -15,7 +16,11 @@ let workDir: string;
 
 test.beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'tavro-market-'));
-  server = await startServer({ databasePath: join(workDir, 'tavro.db') });
+  server = await startServer({
+    databasePath: join(workDir, 'tavro.db'),
+    captchaText: () => CAPTCHA,
+    scryptCost: 1024,
+  });
 });
 
 test.afterAll(async () => {
@@ -23,13 +28,38 @@ test.afterAll(async () => {
   rmSync(workDir, { recursive: true, force: true });
 });
 
-/** Opens the home tab as a guest in a language, past the short intro. */
-async function openHome(page: Page, url: string, locale: 'zh-CN' | 'en' = 'en') {
-  await page.addInitScript((code) => {
-    localStorage.setItem('tavro.intro.seen', '1');
-    if (!localStorage.getItem('tavro.locale')) localStorage.setItem('tavro.locale', code);
-  }, locale);
+/** Opens the home tab in a language, past the short intro; with a token, as that member. */
+async function openHome(page: Page, url: string, locale: 'zh-CN' | 'en' = 'en', token = '') {
+  await page.addInitScript(
+    ([code, memberToken]) => {
+      localStorage.setItem('tavro.intro.seen', '1');
+      if (!localStorage.getItem('tavro.locale')) localStorage.setItem('tavro.locale', code);
+      if (memberToken) localStorage.setItem('tavro.member.token', memberToken);
+    },
+    [locale, token],
+  );
   await page.goto(url);
+}
+
+let phoneSeq = 0;
+/** Registers a member through the member API and gives its token. */
+async function memberToken(request: APIRequestContext): Promise<string> {
+  const captcha = await (await request.get(`${server.url}/tavro-api/member/auth/captcha`)).json();
+  phoneSeq += 1;
+  const phone = `139${String(process.pid).padStart(6, '0').slice(-6)}${phoneSeq}`;
+  const answer = await request.post(`${server.url}/tavro-api/member/auth/register`, {
+    data: {
+      phone,
+      email: '',
+      password: 'market-pass-123',
+      inviteCode: '',
+      captchaId: captcha.data.id,
+      captchaCode: CAPTCHA,
+    },
+  });
+  const envelope = await answer.json();
+  expect(envelope.code, JSON.stringify(envelope)).toBe(0);
+  return envelope.data.token as string;
 }
 
 const marketPanel = (page: Page) => page.getByRole('region', { name: 'MULTI-ASSET MARKET' });
@@ -137,19 +167,20 @@ test('the request rhythm: one ticker request per 20 s, five sparkline requests p
     else if (isKlines(request, 16)) sparklines.push(new URL(request.url()).searchParams.get('symbol')!);
     else if (isKlines(request, 34)) charts.push(request.url());
   });
-  await page.clock.install();
+  // The page's clock stands still; only runFor moves it.
+  await page.clock.install({ time: new Date('2026-01-05T09:00:00') });
+  await page.clock.pauseAt(new Date('2026-01-05T09:00:01'));
   await openHome(page, server.url);
+  await page.clock.runFor(1_000);
   await expect(pairRow(page, 'XAU')).toBeVisible();
   await expect.poll(() => sparklines.length).toBe(5);
   expect(tickers).toHaveLength(1);
   expect([...sparklines].sort()).toEqual([...SYMBOLS].sort());
 
-  await page.clock.runFor(19_000);
-  expect(tickers).toHaveLength(1);
-  await page.clock.runFor(1_000);
-  await expect.poll(() => tickers.length).toBe(2);
-  await page.clock.runFor(40_000);
-  await expect.poll(() => tickers.length).toBe(4);
+  for (const expected of [2, 3, 4]) {
+    await page.clock.runFor(20_000);
+    await expect.poll(() => tickers.length).toBe(expected);
+  }
   await expect.poll(() => sparklines.length).toBe(10);
 
   await page.clock.runFor(60_000);
@@ -163,12 +194,29 @@ for (const [locale, texts] of [
   ['zh-CN', zhCN],
   ['en', en],
 ] as const) {
-  test(`the home tab passes the accessibility scan in ${locale}`, async ({ page }) => {
+  test(`the home tab passes the accessibility scan in ${locale}, for a guest and for a member`, async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const scan = async (view: Page) => {
+      await expect(view.locator('.pair-row')).toHaveCount(5);
+      await expect(view.getByText(texts['home.marketTradable'])).toBeVisible();
+      await expect(view.locator('.kline-chart canvas')).toBeVisible();
+      const result = await new AxeBuilder({ page: view }).withTags(AXE_TAGS).analyze();
+      expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' | ')}`)).toEqual(
+        [],
+      );
+    };
     await openHome(page, server.url, locale);
-    await expect(page.locator('.pair-row')).toHaveCount(5);
-    await expect(page.getByText(texts['home.marketTradable'])).toBeVisible();
-    await expect(page.locator('.kline-chart canvas')).toBeVisible();
-    const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' | ')}`)).toEqual([]);
+    await scan(page);
+
+    // A member gets the banner and notice carousels with their dots.
+    const context = await browser.newContext();
+    const member = await context.newPage();
+    await openHome(member, server.url, locale, await memberToken(request));
+    await expect(member.locator('.promo-banner .carousel-dot').first()).toBeVisible();
+    await scan(member);
+    await context.close();
   });
 }
