@@ -1,5 +1,7 @@
 // Fixtures of the money tests: members with a deposit, a payment password and a verified identity.
 import type { FastifyInstance } from 'fastify';
+import type { LedgerEntry } from '../../client/src/core/api/records';
+import { runOps } from '../src/ops';
 import { creditDeposit } from '../src/domain/wallet';
 import { usdt } from '../src/domain/money';
 import { call, memberIdOf, PASSWORD, registerMember } from './helpers';
@@ -105,5 +107,26 @@ export async function makeMember(app: FastifyInstance, options: MemberOptions = 
 
 export async function asset(app: FastifyInstance, token: string) {
   const answer = await call<Record<string, number>>(app, 'GET', '/member/wallet/asset', { token });
+  return answer.body.data;
+}
+
+/** Runs an operator command against the app's database. */
+export function ops(app: FastifyInstance, ...args: string[]): string[] {
+  return runOps(app.ctx, args);
+}
+
+export const TRON_ADDRESS = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
+export const EVM_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
+
+export async function ledger(app: FastifyInstance, token: string, language = 'en') {
+  const answer = await call<{ list: LedgerEntry[]; total: number }>(
+    app,
+    'GET',
+    '/member/wallet/ledger?page=1&pageSize=50',
+    {
+      token,
+      headers: { 'accept-language': language },
+    },
+  );
   return answer.body.data;
 }
