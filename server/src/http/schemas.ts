@@ -35,3 +35,77 @@ export const digits = (maxLength = 6): JsonSchema => ({ type: 'string', pattern:
 
 /** No query members at all. */
 export const noQuery: JsonSchema = query({});
+
+// Answer schemas: Fastify serializes the envelope's data through them, so only declared
+// fields leave the server.
+
+const str: JsonSchema = { type: 'string' };
+const num: JsonSchema = { type: 'number' };
+const int: JsonSchema = { type: 'integer' };
+const bool: JsonSchema = { type: 'boolean' };
+const nullableText: JsonSchema = { type: ['string', 'null'] };
+
+/** An object whose every listed field is present. */
+export function record(properties: Record<string, JsonSchema>): JsonSchema {
+  return { type: 'object', required: Object.keys(properties), properties };
+}
+
+export const listOf = (items: JsonSchema): JsonSchema => ({ type: 'array', items });
+
+/** The success answer `{code, message, data}` with `data` of the given schema. */
+export function answer(data: JsonSchema): { 200: JsonSchema } {
+  return {
+    200: {
+      type: 'object',
+      required: ['code', 'message', 'data'],
+      properties: { code: int, message: str, data },
+    },
+  };
+}
+
+/** A success answer whose data the client does not read. */
+export const emptyAnswer = answer({ type: 'null' });
+
+export const answers = {
+  profile: record({
+    nickname: str,
+    phoneMasked: str,
+    memberNo: str,
+    vipLevel: int,
+    kycVerified: bool,
+    payPasswordSet: bool,
+  }),
+  captcha: record({ id: str, image: str }),
+  teamTier: record({ code: str, threshold: num, rate: num }),
+  announcement: record({ id: int, title: str, content: str, imageUrl: nullableText, linkUrl: nullableText }),
+  strategy: record({
+    id: int,
+    code: str,
+    name: str,
+    summary: str,
+    profitRate: num,
+    backtestRate: num,
+    period: str,
+    risk: str,
+    minAmount: num,
+  }),
+  bot: record({
+    code: str,
+    name: str,
+    theme: str,
+    specialty: str,
+    effect: str,
+    category: str,
+    coins: str,
+    confidence: str,
+    latency: str,
+    drawdown: str,
+    protection: str,
+    risk: str,
+    durationDays: int,
+    profitRate: num,
+    traits: listOf(str),
+  }),
+  ticker: record({ symbol: str, pair: str, price: num, change: num, high: num, low: num, range: str }),
+  candle: record({ time: str, value: num }),
+};

@@ -30,7 +30,7 @@ import { ok } from '../http/envelope';
 import { AppError, badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors';
 import { requestLocale, type Locale } from '../http/locale';
 import { messageText } from '../http/messages';
-import { body, noQuery, query, scalar, text } from '../http/schemas';
+import { answer, answers, body, emptyAnswer, noQuery, query, record, scalar, text } from '../http/schemas';
 
 const PASSWORD_FIELD = text(1024);
 
@@ -86,10 +86,16 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     clearFailures(store, accountRule, member.phone);
   }
 
-  app.get('/member/auth/captcha', { schema: { querystring: noQuery } }, async () => {
-    const captcha: CaptchaChallenge = issueCaptcha(store, ctx.captchaText(), ctx.random, ctx.now());
-    return ok(captcha);
-  });
+  const authAnswer = answer(record({ token: text(), profile: answers.profile }));
+
+  app.get(
+    '/member/auth/captcha',
+    { schema: { querystring: noQuery, response: answer(answers.captcha) } },
+    async () => {
+      const captcha: CaptchaChallenge = issueCaptcha(store, ctx.captchaText(), ctx.random, ctx.now());
+      return ok(captcha);
+    },
+  );
 
   app.post<{ Body: RegisterBody }>(
     '/member/auth/register',
@@ -103,6 +109,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
           captchaId: scalar(),
           captchaCode: text(16),
         }),
+        response: authAnswer,
       },
     },
     async (request) => {
@@ -145,6 +152,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     {
       schema: {
         body: body({ phone: text(64), password: PASSWORD_FIELD, captchaId: scalar(), captchaCode: text(16) }),
+        response: authAnswer,
       },
     },
     async (request) => {
@@ -171,21 +179,34 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.get('/member/auth/profile', { schema: { querystring: noQuery } }, async (request) => {
-    const profile: MemberProfile = memberProfile(requireCurrentMember(request));
-    return ok(profile);
-  });
+  app.get(
+    '/member/auth/profile',
+    { schema: { querystring: noQuery, response: answer(answers.profile) } },
+    async (request) => {
+      const profile: MemberProfile = memberProfile(requireCurrentMember(request));
+      return ok(profile);
+    },
+  );
 
-  app.post('/member/auth/logout', { schema: { querystring: noQuery } }, async (request) => {
-    ctx.guard.requireMember(request);
-    const token = ctx.guard.tokenOf(request);
-    if (token) revokeToken(store, token, ctx.now());
-    return ok(null);
-  });
+  app.post(
+    '/member/auth/logout',
+    { schema: { querystring: noQuery, response: emptyAnswer } },
+    async (request) => {
+      ctx.guard.requireMember(request);
+      const token = ctx.guard.tokenOf(request);
+      if (token) revokeToken(store, token, ctx.now());
+      return ok(null);
+    },
+  );
 
   app.put<{ Body: ChangePasswordBody }>(
     '/member/auth/password',
-    { schema: { body: body({ currentPassword: PASSWORD_FIELD, newPassword: PASSWORD_FIELD }) } },
+    {
+      schema: {
+        body: body({ currentPassword: PASSWORD_FIELD, newPassword: PASSWORD_FIELD }),
+        response: emptyAnswer,
+      },
+    },
     async (request) => {
       const member = requireCurrentMember(request);
       const { currentPassword, newPassword } = request.body;
@@ -205,7 +226,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.put<{ Body: ChangePayPasswordBody }>(
     '/member/auth/pay-password',
-    { schema: { body: body({ currentPassword: PASSWORD_FIELD, payPassword: text(16) }) } },
+    {
+      schema: {
+        body: body({ currentPassword: PASSWORD_FIELD, payPassword: text(16) }),
+        response: emptyAnswer,
+      },
+    },
     async (request) => {
       const member = requireCurrentMember(request);
       const { currentPassword, payPassword } = request.body;
@@ -230,6 +256,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
           captchaId: scalar(),
           captchaCode: text(16),
         }),
+        response: emptyAnswer,
       },
     },
     async (request) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformConfig } from '../../../client/src/core/api/records';
 import type { AppContext } from '../app';
 import { ok } from '../http/envelope';
-import { noQuery } from '../http/schemas';
+import { answer, answers, listOf, noQuery, record } from '../http/schemas';
 
 export function platformConfig(ctx: AppContext): PlatformConfig {
   const p = ctx.platform;
@@ -33,5 +33,33 @@ export function platformConfig(ctx: AppContext): PlatformConfig {
 }
 
 export async function configRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/member/config', { schema: { querystring: noQuery } }, async () => ok(platformConfig(ctx)));
+  const num = { type: 'number' };
+  const int = { type: 'integer' };
+  const str = { type: 'string' };
+  const bool = { type: 'boolean' };
+  const config = record({
+    depositChains: listOf(str),
+    withdrawFeeRate: num,
+    withdrawMin: num,
+    withdrawMax: num,
+    kycIdCardMin: int,
+    kycIdCardMax: int,
+    botInvestMin: num,
+    botInvestMax: num,
+    botTakeProfitMin: num,
+    botTakeProfitMax: num,
+    botStopLossMin: num,
+    botStopLossMax: num,
+    referralEnabled: bool,
+    referralRates: listOf(num),
+    teamRewardEnabled: bool,
+    teamTiers: listOf(answers.teamTier),
+    teamBurnRate: num,
+    supportTelegram: str,
+    supportEmail: str,
+    systemVersion: str,
+  });
+  app.get('/member/config', { schema: { querystring: noQuery, response: answer(config) } }, async () =>
+    ok(platformConfig(ctx)),
+  );
 }

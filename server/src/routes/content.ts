@@ -6,7 +6,7 @@ import { bannerImages } from '../db/seed/bannerImages';
 import { ok } from '../http/envelope';
 import { badRequest, notFound } from '../http/errors';
 import { requestLocale, storedText, type Locale } from '../http/locale';
-import { noQuery, query } from '../http/schemas';
+import { answer, answers, listOf, noQuery, query } from '../http/schemas';
 
 const MICROS = 1_000_000;
 
@@ -68,7 +68,12 @@ export function listBots(ctx: AppContext, locale: Locale): BotTemplate[] {
 export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Querystring: { kind?: string } }>(
     '/member/announcements',
-    { schema: { querystring: query({ kind: { type: 'string', maxLength: 32 } }) } },
+    {
+      schema: {
+        querystring: query({ kind: { type: 'string', maxLength: 32 } }),
+        response: answer(listOf(answers.announcement)),
+      },
+    },
     async (request) => {
       const { kind } = request.query;
       if (kind !== undefined && kind !== '' && kind !== 'banner' && kind !== 'notice') {
@@ -89,12 +94,16 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
 
-  app.get('/member/strategies', { schema: { querystring: noQuery } }, async (request) =>
-    ok(listStrategies(ctx, requestLocale(request))),
+  app.get(
+    '/member/strategies',
+    { schema: { querystring: noQuery, response: answer(listOf(answers.strategy)) } },
+    async (request) => ok(listStrategies(ctx, requestLocale(request))),
   );
 
-  app.get('/member/bots', { schema: { querystring: noQuery } }, async (request) =>
-    ok(listBots(ctx, requestLocale(request))),
+  app.get(
+    '/member/bots',
+    { schema: { querystring: noQuery, response: answer(listOf(answers.bot)) } },
+    async (request) => ok(listBots(ctx, requestLocale(request))),
   );
 
   app.get<{ Params: { name: string } }>(

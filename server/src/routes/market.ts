@@ -5,7 +5,7 @@ import type { AppContext } from '../app';
 import { isInterval, isSymbol, KLINE_LIMIT_MAX, symbolList } from '../domain/market';
 import { ok } from '../http/envelope';
 import { badRequest } from '../http/errors';
-import { noQuery, query } from '../http/schemas';
+import { answer, answers, listOf, noQuery, query } from '../http/schemas';
 
 const DEFAULT_LIMIT = 34;
 
@@ -16,11 +16,15 @@ interface KlineQuery {
 }
 
 export async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/member/market/tickers', { schema: { querystring: noQuery } }, async () => {
-    const now = ctx.now();
-    const tickers: Ticker[] = symbolList.map((symbol) => ctx.market.ticker(symbol, now));
-    return ok(tickers);
-  });
+  app.get(
+    '/member/market/tickers',
+    { schema: { querystring: noQuery, response: answer(listOf(answers.ticker)) } },
+    async () => {
+      const now = ctx.now();
+      const tickers: Ticker[] = symbolList.map((symbol) => ctx.market.ticker(symbol, now));
+      return ok(tickers);
+    },
+  );
 
   app.get<{ Querystring: KlineQuery }>(
     '/member/market/klines',
@@ -34,6 +38,7 @@ export async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promi
           },
           ['symbol', 'interval'],
         ),
+        response: answer(listOf(answers.candle)),
       },
     },
     async (request) => {
