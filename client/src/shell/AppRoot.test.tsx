@@ -202,6 +202,26 @@ describe('tabs', () => {
   });
 });
 
+describe('top bar', () => {
+  it('polls the market again at once when refresh is tapped', async () => {
+    await start();
+    const before = api.calls('GET /member/market/tickers').length;
+    fireEvent.click(button('Refresh market feed'));
+    await settle();
+    expect(api.calls('GET /member/market/tickers')).toHaveLength(before + 1);
+    // No other load is repeated by it.
+    expect(api.calls('GET /member/config')).toHaveLength(1);
+  });
+
+  it('offers sign-in to guests only', async () => {
+    storeMember();
+    await start();
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+    expect(screen.getByRole('img', { name: 'TAVRO logo' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'TAVRO', level: 1 })).toBeTruthy();
+  });
+});
+
 describe('message line', () => {
   it('welcomes a member without a nickname by the masked phone', async () => {
     signIn.result = { token: 'tok-9', profile: profile({ nickname: '', phoneMasked: '139****8888' }) };

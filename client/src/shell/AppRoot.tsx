@@ -91,7 +91,8 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
 
   return (
     <>
-      <div class="app-stage">
+      {/* While the intro plays, the frame beneath it is out of reach. */}
+      <div class="app-stage" inert={intro.introVisible}>
         <div class="app-backdrop" aria-hidden="true">
           <span class="app-backdrop-glow app-backdrop-glow-a" />
           <span class="app-backdrop-glow app-backdrop-glow-b" />
