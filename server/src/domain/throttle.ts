@@ -21,9 +21,24 @@ export function lockRemaining(store: AppDatabase, rule: ThrottleRule, key: strin
   return row && row.locked_until > now ? row.locked_until - now : 0;
 }
 
+/** Stale counters are swept once every this many failures. */
+const SWEEP_EVERY = 200;
+let failuresSinceSweep = 0;
+
 /** Counts one failure; answers true when this failure locked the key. */
 export function recordFailure(store: AppDatabase, rule: ThrottleRule, key: string, now: number): boolean {
   return store.write((tx) => {
+    failuresSinceSweep += 1;
+    if (failuresSinceSweep >= SWEEP_EVERY) {
+      failuresSinceSweep = 0;
+      tx.run(
+        store.db
+          .deleteFrom('throttles')
+          .where('scope', '=', rule.scope)
+          .where('locked_until', '<', now)
+          .where('window_start', '<', now - rule.windowMs),
+      );
+    }
     const row = tx.first(
       store.db.selectFrom('throttles').selectAll().where('scope', '=', rule.scope).where('key', '=', key),
     );

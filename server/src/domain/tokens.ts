@@ -20,19 +20,31 @@ export interface TokenPolicy {
   maxDays: number;
 }
 
-export function issueToken(store: AppDatabase, memberId: number, now: number): string {
+/** Issues a token and drops the member's sessions that can no longer be used. */
+export function issueToken(store: AppDatabase, memberId: number, now: number, policy?: TokenPolicy): string {
   const token = newToken();
-  store.run(
-    store.db
-      .insertInto('sessions')
-      .values({
+  store.write((tx) => {
+    let stale = store.db.deleteFrom('sessions').where('member_id', '=', memberId);
+    stale = policy
+      ? stale.where((eb) =>
+          eb.or([
+            eb('revoked_at', 'is not', null),
+            eb('created_at', '<', now - policy.maxDays * DAY_MS),
+            eb('last_used_at', '<', now - policy.idleDays * DAY_MS),
+          ]),
+        )
+      : stale.where('revoked_at', 'is not', null);
+    tx.run(stale);
+    tx.run(
+      store.db.insertInto('sessions').values({
         token_hash: hashToken(token),
         member_id: memberId,
         created_at: now,
         last_used_at: now,
         revoked_at: null,
       }),
-  );
+    );
+  });
   return token;
 }
 

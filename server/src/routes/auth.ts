@@ -37,6 +37,7 @@ const PASSWORD_FIELD = text(1024);
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { store, settings } = ctx;
   const lockMs = settings.loginLockMinutes * 60_000;
+  const tokenPolicy = { idleDays: settings.tokenIdleDays, maxDays: settings.tokenMaxDays };
   const accountRule: ThrottleRule = {
     scope: 'login-account',
     limit: settings.loginLockAccountLimit,
@@ -139,7 +140,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
           now,
         );
         if ('taken' in created) return created;
-        return { member: created.member, token: issueToken(store, created.member.id, now) };
+        return { member: created.member, token: issueToken(store, created.member.id, now, tokenPolicy) };
       });
       if ('taken' in result) throw conflict(result.taken === 'phone' ? 'auth.phoneTaken' : 'auth.emailTaken');
       const answer: AuthResult = { token: result.token, profile: memberProfile(result.member) };
@@ -172,7 +173,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       }
       clearFailures(store, accountRule, phone);
       const answer: AuthResult = {
-        token: issueToken(store, member.id, ctx.now()),
+        token: issueToken(store, member.id, ctx.now(), tokenPolicy),
         profile: memberProfile(member),
       };
       return ok(answer);
