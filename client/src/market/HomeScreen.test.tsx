@@ -162,6 +162,18 @@ describe('chart panel', () => {
     expect(pairRows()).toHaveLength(3);
   });
 
+  it('builds a new chart for each symbol and interval, not for new candles', () => {
+    const { rerender } = render(<HomeScreen {...props()} />);
+    const first = chartPanel().querySelector('.kline-chart');
+    rerender(<HomeScreen {...props({ candles: candles(4, 5) })} />);
+    expect(chartPanel().querySelector('.kline-chart')).toBe(first);
+    rerender(<HomeScreen {...props({ candles: candles(4, 5), interval: '1h' })} />);
+    const second = chartPanel().querySelector('.kline-chart');
+    expect(second).not.toBe(first);
+    rerender(<HomeScreen {...props({ candles: candles(4, 5), interval: '1h', selectedSymbol: 'ETH' })} />);
+    expect(chartPanel().querySelector('.kline-chart')).not.toBe(second);
+  });
+
   it('shows the chart error in place of the chart', () => {
     render(<HomeScreen {...props({ chartError: 'No klines' })} />);
     expect(within(chartPanel()).getByText('No klines')).toBeTruthy();

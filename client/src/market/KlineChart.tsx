@@ -80,7 +80,8 @@ function chartOptions(
       points: { size: 9, width: 2, stroke: line, fill: cssColour('--c-frame', '#04060d') },
     },
     scales: {
-      x: { time: false },
+      // A single candle sits in the middle rather than on the left edge.
+      x: { time: false, range: (_u, min, max) => (min === max ? [min - 1, max + 1] : [min, max]) },
       y: {
         range: (_u, min, max) => (min === max ? [min - 1, max + 1] : [min, max]),
       },
