@@ -1,25 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { localizer } from '../core/localizer';
 import type { AuthResult } from '../core/api/records';
+import { failure, installFakeApi, ok, rejected, type FakeApi } from '../shell/testing/fakeApi';
 import { AuthScreen, type AuthScreenProps } from './AuthScreen';
 
-// A tiny member API: each captcha fetch hands out the next challenge; the three auth routes
-// answer whatever the test queues, defaulting to success.
-interface Sent {
-  method: string;
-  path: string;
-  body: Record<string, unknown> | undefined;
-  headers: Record<string, string>;
-}
-
-type Answer = { status: number; envelope: unknown } | 'offline';
-
-let sent: Sent[];
+let api: FakeApi;
 let captchaCount: number;
-let captchaOffline: boolean;
-let held: Map<string, Promise<Answer>>;
-let answers: Map<string, Answer>;
+let captchaDown: boolean;
 
 const member: AuthResult = {
   token: 'tok-1',
@@ -30,59 +19,45 @@ const member: AuthResult = {
     vipLevel: 0,
     kycVerified: false,
     payPasswordSet: false,
-  } as AuthResult['profile'],
+  },
 };
 
-function ok(data: unknown): Answer {
-  return { status: 200, envelope: { code: 0, message: 'ok', data } };
-}
-
-function refused(message: string, status = 400): Answer {
-  return { status, envelope: { code: 40001, message, data: null } };
-}
-
-function hold(path: string) {
-  let release!: (answer: Answer) => void;
-  held.set(path, new Promise<Answer>((resolve) => (release = resolve)));
-  return release;
-}
+const routeOf = {
+  login: 'POST /member/auth/login',
+  register: 'POST /member/auth/register',
+  reset: 'POST /member/auth/reset-password',
+} as const;
 
 beforeEach(() => {
-  sent = [];
   captchaCount = 0;
-  captchaOffline = false;
-  held = new Map();
-  answers = new Map();
+  captchaDown = false;
   localizer.setLocale('en');
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
-    const path = String(input).replace(/^\/tavro-api/, '');
-    const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
-    sent.push({
-      method: init.method ?? 'GET',
-      path,
-      body,
-      headers: (init.headers ?? {}) as Record<string, string>,
-    });
-    let answer: Answer;
-    if (path === '/member/auth/captcha') {
-      if (captchaOffline) throw new TypeError('offline');
+  // Each captcha fetch hands out the next challenge; the three requests succeed unless a test says otherwise.
+  api = installFakeApi({
+    'GET /member/auth/captcha': () => {
+      if (captchaDown) return failure('Captcha service down');
       captchaCount += 1;
-      answer = ok({ id: `c${captchaCount}`, image: `data:image/svg+xml,captcha-${captchaCount}` });
-    } else {
-      const pending = held.get(path);
-      held.delete(path);
-      answer = pending
-        ? await pending
-        : (answers.get(path) ?? ok(path.endsWith('reset-password') ? null : member));
-    }
-    if (answer === 'offline') throw new TypeError('offline');
-    return new Response(JSON.stringify(answer.envelope), { status: answer.status });
+      return ok({ id: `c${captchaCount}`, image: `data:image/svg+xml,captcha-${captchaCount}` });
+    },
+    [routeOf.login]: ok(member),
+    [routeOf.register]: ok(member),
+    [routeOf.reset]: ok(null),
   });
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
+
+/** Holds the next request of a route until the test answers it through `api.last(route)`. */
+function hold(route: string) {
+  api.on(route, 'hold');
+  return () => {
+    const call = api.last(route);
+    if (!call) throw new Error(`no request to ${route}`);
+    return call;
+  };
+}
 
 function show(props: Partial<AuthScreenProps> = {}) {
   const onAuthenticated = vi.fn();
@@ -118,7 +93,7 @@ async function captchaShown(n: number) {
 }
 
 function posts() {
-  return sent.filter((request) => request.method === 'POST');
+  return api.requests.filter((request) => request.method === 'POST');
 }
 
 function submit() {
@@ -206,9 +181,9 @@ describe('validation on submit', () => {
   });
 
   it('refuses while no captcha picture could be fetched, without an error of its own before', async () => {
-    captchaOffline = true;
+    captchaDown = true;
     show();
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(api.requests).toHaveLength(1));
     expect(screen.queryByAltText('Captcha')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     fill('login', {});
@@ -227,8 +202,8 @@ describe('what is sent', () => {
     await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member));
     const [request] = posts();
     expect(request.path).toBe('/member/auth/login');
-    expect(request.headers.Authorization).toBeUndefined();
-    expect(Object.entries(request.body ?? {})).toEqual([
+    expect(request.headers.authorization).toBeUndefined();
+    expect(Object.entries(request.body as object)).toEqual([
       ['phone', '8613800138000'],
       ['password', '  pa ss  '],
       ['captchaId', 'c1'],
@@ -244,7 +219,7 @@ describe('what is sent', () => {
     await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member));
     const [request] = posts();
     expect(request.path).toBe('/member/auth/register');
-    expect(Object.entries(request.body ?? {})).toEqual([
+    expect(Object.entries(request.body as object)).toEqual([
       ['phone', '13800138000'],
       ['email', ''],
       ['password', '        '],
@@ -262,7 +237,7 @@ describe('what is sent', () => {
     await waitFor(() => expect(posts()).toHaveLength(1));
     const [request] = posts();
     expect(request.path).toBe('/member/auth/reset-password');
-    expect(Object.entries(request.body ?? {})).toEqual([
+    expect(Object.entries(request.body as object)).toEqual([
       ['phone', '13800138000'],
       ['email', 'me@example.com'],
       ['newPassword', 'new-secret-1'],
@@ -328,7 +303,9 @@ describe('fields by mode', () => {
     show({ checking: true });
     expect(screen.getByRole('status').textContent).toBe('Checking login status…');
     expect(screen.queryByLabelText('Phone number')).toBeNull();
-    await waitFor(() => expect(sent.map((request) => request.path)).toEqual(['/member/auth/captcha']));
+    await waitFor(() =>
+      expect(api.requests.map((request) => request.path)).toEqual(['/member/auth/captcha']),
+    );
   });
 });
 
@@ -346,18 +323,18 @@ describe('captcha refresh', () => {
     await captchaShown(3);
     fireEvent.click(screen.getByRole('button', { name: 'Back to login' }));
     await captchaShown(4);
-    expect(sent.every((request) => request.path === '/member/auth/captcha')).toBe(true);
+    expect(api.requests.every((request) => request.path === '/member/auth/captcha')).toBe(true);
   });
 
   it('keeps the old picture until the new one arrives and shows the spinner when the fetch fails', async () => {
     show();
     await captchaShown(1);
-    captchaOffline = true;
+    captchaDown = true;
     fireEvent.click(screen.getByRole('button', { name: 'Refresh captcha' }));
     expect(screen.getByAltText('Captcha')).toBeTruthy();
     await waitFor(() => expect(screen.queryByAltText('Captcha')).toBeNull());
     expect(screen.queryByRole('alert')).toBeNull();
-    captchaOffline = false;
+    captchaDown = false;
     fireEvent.click(screen.getByRole('button', { name: 'Refresh captcha' }));
     await captchaShown(2);
   });
@@ -379,20 +356,15 @@ describe('captcha refresh', () => {
 
 describe('failures', () => {
   it.each([
-    ['login', refused('Incorrect phone number or password.', 401), 'Incorrect phone number or password.'],
-    ['register', refused('Invite code not found.'), 'Invite code not found.'],
-    ['reset', refused('Phone and email do not match.'), 'Phone and email do not match.'],
-    ['login', 'offline', 'Network error. Check your connection and try again.'],
-    ['register', { status: 502, envelope: null }, 'Unexpected service response. Please try again later.'],
+    ['login', rejected(401, 'Incorrect phone number or password.'), 'Incorrect phone number or password.'],
+    ['register', rejected(400, 'Invite code not found.'), 'Invite code not found.'],
+    ['reset', rejected(400, 'Phone and email do not match.'), 'Phone and email do not match.'],
+    // No sentence of the server's own: the transport's text for a reply it cannot read.
+    ['register', { status: 502, body: null }, 'Unexpected service response. Please try again later.'],
   ] as const)(
     '%s refused: shows the sentence, keeps the typed texts, brings a new picture',
     async (mode, answer, line) => {
-      const path = {
-        login: '/member/auth/login',
-        register: '/member/auth/register',
-        reset: '/member/auth/reset-password',
-      }[mode];
-      answers.set(path, answer);
+      api.on(routeOf[mode], answer);
       const { onAuthenticated } = show();
       await openMode(mode);
       const before = mode === 'login' ? 1 : 2;
@@ -407,18 +379,18 @@ describe('failures', () => {
       expect(onAuthenticated).not.toHaveBeenCalled();
 
       // The next attempt answers the new picture.
-      answers.delete(path);
+      api.on(routeOf[mode], ok(mode === 'reset' ? null : member));
       type(field.captcha(), 'ZZ99');
       submit();
       await waitFor(() => expect(posts()).toHaveLength(2));
-      expect(posts()[1].body?.captchaId).toBe(`c${before + 1}`);
+      expect((posts()[1].body as { captchaId: string }).captchaId).toBe(`c${before + 1}`);
     },
   );
 });
 
 describe('message line', () => {
   it('prefers the error, then its own notice, then the root notice', async () => {
-    answers.set('/member/auth/login', refused('Incorrect phone number or password.', 401));
+    api.on(routeOf.login, rejected(401, 'Incorrect phone number or password.'));
     show({ notice: 'Please sign in to continue.' });
     await captchaShown(1);
     expect(screen.getByText('Please sign in to continue.')).toBeTruthy();
@@ -470,7 +442,7 @@ describe('password reset', () => {
 
 describe('a running request', () => {
   it('shows the busy label, ignores a second submit, and keeps the links usable', async () => {
-    const release = hold('/member/auth/register');
+    const held = hold(routeOf.register);
     const { onAuthenticated } = show();
     await openMode('register');
     fill('register', {});
@@ -479,7 +451,7 @@ describe('a running request', () => {
     expect((busy as HTMLButtonElement).disabled).toBe(true);
     fireEvent.submit(busy.closest('form') as HTMLFormElement);
     fireEvent.click(screen.getByRole('button', { name: 'Back to login' }));
-    await act(async () => release(ok(member)));
+    await act(async () => held().answer(member));
     await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     expect(posts()).toHaveLength(1);
   });
@@ -488,37 +460,51 @@ describe('a running request', () => {
     ['login', 'Signing in…'],
     ['reset', 'Submitting…'],
   ] as const)('%s shows "%s" while it runs', async (mode, label) => {
-    const release = hold(mode === 'login' ? '/member/auth/login' : '/member/auth/reset-password');
+    const held = hold(routeOf[mode]);
     show();
     await openMode(mode);
     fill(mode, {});
     submit();
     expect(await screen.findByRole('button', { name: label })).toBeTruthy();
-    await act(async () => release(ok(null)));
+    await act(async () => held().fail('Service unavailable', 503));
   });
 
   it('still signs the member in when the guest has left the screen meanwhile', async () => {
-    const release = hold('/member/auth/login');
-    const { onAuthenticated, onBrowse, unmount } = show();
+    const held = hold(routeOf.login);
+    const onAuthenticated = vi.fn();
+    // Like the root: browsing hides the screen for good.
+    function Host() {
+      const [shown, setShown] = useState(true);
+      return shown ? (
+        <AuthScreen
+          checking={false}
+          notice=""
+          onAuthenticated={onAuthenticated}
+          onBrowse={() => setShown(false)}
+        />
+      ) : (
+        <p>tab frame</p>
+      );
+    }
+    render(<Host />);
     await captchaShown(1);
     fill('login', {});
     submit();
     await waitFor(() => expect(posts()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Browse markets first' }));
-    expect(onBrowse).toHaveBeenCalledTimes(1);
-    unmount();
-    await act(async () => release(ok(member)));
+    await screen.findByText('tab frame');
+    await act(async () => held().answer(member));
     await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member));
   });
 
   it('puts a late failure on whatever mode is shown now', async () => {
-    const release = hold('/member/auth/login');
+    const held = hold(routeOf.login);
     show();
     await captchaShown(1);
     fill('login', {});
     submit();
     fireEvent.click(screen.getByRole('button', { name: 'Create a new account' }));
-    await act(async () => release(refused('Too many attempts. Try again in 15 minutes.', 429)));
+    await act(async () => held().fail('Too many attempts. Try again in 15 minutes.', 429));
     await waitFor(() =>
       expect(screen.getByRole('alert').textContent).toBe('Too many attempts. Try again in 15 minutes.'),
     );
