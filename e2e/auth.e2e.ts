@@ -162,7 +162,12 @@ test('a guest registers with an invite code and then signs in again in a fresh b
   const fresh = await browser.newContext();
   const second = await fresh.newPage();
   await openSignIn(second);
-  await signIn(second, phone, password);
+  // This time the confirm key in the last field submits.
+  const again = form(second);
+  await again.phone.fill(phone);
+  await again.password.fill(password);
+  await again.captcha.fill(CAPTCHA);
+  await again.captcha.press('Enter');
   await expectHomeAsMember(second);
   await fresh.close();
 });
