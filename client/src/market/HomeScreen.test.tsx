@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
-import { installFakeApi, ok, type FakeApi } from './testing/fakeApi';
+import { failure, installFakeApi, ok, type FakeApi } from '../shell/testing/fakeApi';
 import { announcement, candles, ticker } from './testing/fixtures';
 
 let api: FakeApi;
@@ -10,8 +10,10 @@ let api: FakeApi;
 beforeEach(() => {
   localizer.setLocale('en');
   api = installFakeApi({
-    '/member/announcements?kind=banner': ok([announcement(1, { title: 'Banner one' })]),
-    '/member/announcements?kind=notice': ok([announcement(2, { title: 'Notice one' })]),
+    'GET /member/announcements': ({ path }) =>
+      path.endsWith('kind=banner')
+        ? ok([announcement(1, { title: 'Banner one' })])
+        : ok([announcement(2, { title: 'Notice one' })]),
   });
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -208,7 +210,7 @@ describe('banners and notices', () => {
   it('a guest makes no request and sees the fixed banner and notice', async () => {
     render(<HomeScreen {...props({ authenticated: false })} />);
     await settle();
-    expect(api.to('/member/announcements')).toHaveLength(0);
+    expect(api.calls('GET /member/announcements')).toHaveLength(0);
     expect(screen.getByText('Quant Star Gate Program')).toBeTruthy();
     expect(screen.getByText('No new notices.')).toBeTruthy();
   });
@@ -225,12 +227,11 @@ describe('banners and notices', () => {
 
     rerender(<HomeScreen {...props({ authenticated: true, revision: 1 })} />);
     await settle();
-    expect(api.to('/member/announcements')).toHaveLength(4);
+    expect(api.calls('GET /member/announcements')).toHaveLength(4);
   });
 
   it('a failed load looks like no items', async () => {
-    api.on('/member/announcements?kind=banner', { code: 500, message: 'down', data: null });
-    api.on('/member/announcements?kind=notice', { code: 500, message: 'down', data: null });
+    api.on('GET /member/announcements', failure('down'));
     render(<HomeScreen {...props({ authenticated: true })} />);
     await settle();
     expect(screen.getByText('Quant Star Gate Program')).toBeTruthy();

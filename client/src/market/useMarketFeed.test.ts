@@ -1,17 +1,22 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
-import { installFakeApi, ok, failure, type FakeApi } from './testing/fakeApi';
+import { installFakeApi, ok, failure, type FakeApi } from '../shell/testing/fakeApi';
 import { candles, ticker } from './testing/fixtures';
 import { useMarketFeed } from './useMarketFeed';
 
 const TICKERS = '/member/market/tickers';
 const KLINES = '/member/market/klines';
+const TICKER_ROUTE = `GET ${TICKERS}`;
+const KLINE_ROUTE = `GET ${KLINES}`;
 const SPARK = (symbol: string) => `${KLINES}?symbol=${symbol}&interval=15m&limit=16`;
 const CHART = (symbol: string, interval: string) =>
   `${KLINES}?symbol=${symbol}&interval=${interval}&limit=34`;
 
 let api: FakeApi;
+/** Requests whose path (query included) starts with the prefix, oldest first. */
+const to = (prefix: string) => api.requests.filter((r) => r.path.startsWith(prefix));
+const last = (prefix: string) => to(prefix).at(-1);
 
 /** Lets answers already given travel through the transport and into state. */
 const settle = () =>
@@ -34,8 +39,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 3, 9, 5));
   localizer.setLocale('en');
   api = installFakeApi({
-    [TICKERS]: ok([ticker('BTC'), ticker('ETH')]),
-    [KLINES]: ok(candles(1, 2, 3)),
+    [TICKER_ROUTE]: ok([ticker('BTC'), ticker('ETH')]),
+    [KLINE_ROUTE]: ok(candles(1, 2, 3)),
   });
 });
 
@@ -46,13 +51,13 @@ afterEach(() => {
 
 describe('ticker poll', () => {
   it('polls at once and then exactly every 20 s, loading only until the first answer', async () => {
-    api.on(TICKERS, 'hold');
+    api.on(TICKER_ROUTE, 'hold');
     const { result } = mount();
-    expect(api.to(TICKERS)).toHaveLength(1);
+    expect(to(TICKERS)).toHaveLength(1);
     expect(result.current.marketLoading).toBe(true);
     expect(result.current.apiLive).toBe(false);
 
-    api.last(TICKERS)!.answer([ticker('BTC')]);
+    last(TICKERS)!.answer([ticker('BTC')]);
     await settle();
     expect(result.current).toMatchObject({
       marketLoading: false,
@@ -63,15 +68,15 @@ describe('ticker poll', () => {
     expect(result.current.tickers.map((t) => t.symbol)).toEqual(['BTC']);
 
     await advance(19_999);
-    expect(api.to(TICKERS)).toHaveLength(1);
+    expect(to(TICKERS)).toHaveLength(1);
     await advance(1);
-    expect(api.to(TICKERS)).toHaveLength(2);
+    expect(to(TICKERS)).toHaveLength(2);
     await advance(40_000);
-    expect(api.to(TICKERS)).toHaveLength(4);
+    expect(to(TICKERS)).toHaveLength(4);
   });
 
   it('an empty list is not live, but it is a success', async () => {
-    api.on(TICKERS, ok([]));
+    api.on(TICKER_ROUTE, ok([]));
     const { result } = mount();
     await settle();
     expect(result.current).toMatchObject({
@@ -84,7 +89,7 @@ describe('ticker poll', () => {
   });
 
   it('a failed first poll ends loading with the server text and no update time', async () => {
-    api.on(TICKERS, failure('Upstream down'));
+    api.on(TICKER_ROUTE, failure('Upstream down'));
     const { result } = mount();
     await settle();
     expect(result.current).toMatchObject({
@@ -100,7 +105,7 @@ describe('ticker poll', () => {
     await settle();
 
     vi.setSystemTime(new Date(2026, 2, 3, 9, 6));
-    api.on(TICKERS, failure('Upstream down'));
+    api.on(TICKER_ROUTE, failure('Upstream down'));
     await advance(20_000);
     expect(result.current.marketError).toBe('Upstream down');
     expect(result.current.apiLive).toBe(false);
@@ -109,21 +114,21 @@ describe('ticker poll', () => {
     expect(result.current.marketLoading).toBe(false);
 
     vi.setSystemTime(new Date(2026, 2, 3, 9, 7));
-    api.on(TICKERS, ok([ticker('SOL')]));
+    api.on(TICKER_ROUTE, ok([ticker('SOL')]));
     await advance(20_000);
     expect(result.current).toMatchObject({ marketError: '', updatedAt: '03-03 09:07', apiLive: true });
     expect(result.current.tickers.map((t) => t.symbol)).toEqual(['SOL']);
   });
 
   it('a refresh tapped twice aborts the earlier runs, applies only the newest and restarts the rhythm', async () => {
-    api.on(TICKERS, 'hold');
+    api.on(TICKER_ROUTE, 'hold');
     const { result, rerender } = mount();
     await advance(5_000);
     rerender({ restart: 1 });
     rerender({ restart: 2 });
 
-    const [first, second, third] = api.to(TICKERS);
-    expect(api.to(TICKERS)).toHaveLength(3);
+    const [first, second, third] = to(TICKERS);
+    expect(to(TICKERS)).toHaveLength(3);
     expect([first.aborted, second.aborted, third.aborted]).toEqual([true, true, false]);
 
     third.answer([ticker('XAU')]);
@@ -134,24 +139,24 @@ describe('ticker poll', () => {
 
     // The 20 s rhythm now counts from the tap, not from the start.
     await advance(15_000);
-    expect(api.to(TICKERS)).toHaveLength(3);
+    expect(to(TICKERS)).toHaveLength(3);
     await advance(5_000);
-    expect(api.to(TICKERS)).toHaveLength(4);
+    expect(to(TICKERS)).toHaveLength(4);
   });
 
   it('a refresh does not touch the sparklines or the chart', async () => {
     const { rerender } = mount();
     await settle();
-    const klinesBefore = api.to(KLINES).length;
+    const klinesBefore = to(KLINES).length;
     rerender({ restart: 1 });
     await settle();
-    expect(api.to(KLINES)).toHaveLength(klinesBefore);
+    expect(to(KLINES)).toHaveLength(klinesBefore);
   });
 });
 
 describe('sparkline poll', () => {
   it('asks for the five symbols every 60 s and applies the answers together', async () => {
-    api.on(KLINES, 'hold');
+    api.on(KLINE_ROUTE, 'hold');
     const { result } = mount();
     const spark = () => api.requests.filter((r) => r.path.includes('limit=16'));
     expect(spark().map((r) => r.path)).toEqual(['BTC', 'ETH', 'BNB', 'SOL', 'XAU'].map(SPARK));
@@ -175,12 +180,12 @@ describe('sparkline poll', () => {
   });
 
   it('a symbol that failed comes back with a later poll', async () => {
-    api.on(KLINES, (path) => (path.startsWith(SPARK('SOL')) ? failure() : ok(candles(1, 2))));
+    api.on(KLINE_ROUTE, (call) => (call.path.startsWith(SPARK('SOL')) ? failure() : ok(candles(1, 2))));
     const { result } = mount();
     await settle();
     expect(Object.keys(result.current.sparklines)).toEqual(['BTC', 'ETH', 'BNB', 'XAU']);
 
-    api.on(KLINES, ok(candles(3, 4)));
+    api.on(KLINE_ROUTE, ok(candles(3, 4)));
     await advance(60_000);
     expect(Object.keys(result.current.sparklines)).toEqual(['BTC', 'ETH', 'BNB', 'SOL', 'XAU']);
   });
@@ -190,7 +195,7 @@ describe('chart klines', () => {
   it('loads BTC at 15m with limit 34 at start', async () => {
     const { result } = mount();
     await settle();
-    expect(api.to(KLINES).map((r) => r.path)).toContain(CHART('BTC', '15m'));
+    expect(to(KLINES).map((r) => r.path)).toContain(CHART('BTC', '15m'));
     expect(result.current.candles).toEqual(candles(1, 2, 3));
     expect(result.current.selectedSymbol).toBe('BTC');
     expect(result.current.interval).toBe('15m');
@@ -199,12 +204,12 @@ describe('chart klines', () => {
   it('ETH then SOL before ETH answers: ETH is aborted and only SOL lands', async () => {
     const { result } = mount();
     await settle();
-    api.on(KLINES, 'hold');
+    api.on(KLINE_ROUTE, 'hold');
 
     act(() => result.current.onSelect('ETH'));
     act(() => result.current.onSelect('SOL'));
-    const eth = api.last(CHART('ETH', '15m'))!;
-    const sol = api.last(CHART('SOL', '15m'))!;
+    const eth = last(CHART('ETH', '15m'))!;
+    const sol = last(CHART('SOL', '15m'))!;
     expect(eth.aborted).toBe(true);
     // The previous selection's candles stay until the new ones arrive.
     expect(result.current.candles).toEqual(candles(1, 2, 3));
@@ -220,29 +225,29 @@ describe('chart klines', () => {
     const { result } = mount();
     await settle();
 
-    api.on(KLINES, failure('No klines'));
+    api.on(KLINE_ROUTE, failure('No klines'));
     act(() => result.current.onSelect('ETH'));
     await settle();
     expect(result.current.chartError).toBe('No klines');
     expect(result.current.candles).toEqual(candles(1, 2, 3));
 
     // Nothing retries by itself.
-    const count = api.to(CHART('ETH', '15m')).length;
+    const count = to(CHART('ETH', '15m')).length;
     await advance(60_000);
-    expect(api.to(CHART('ETH', '15m'))).toHaveLength(count);
+    expect(to(CHART('ETH', '15m'))).toHaveLength(count);
 
-    api.on(KLINES, ok(candles(6, 7)));
+    api.on(KLINE_ROUTE, ok(candles(6, 7)));
     act(() => result.current.onInterval('1h'));
     await settle();
-    expect(api.last(KLINES)!.path).toBe(CHART('ETH', '1h'));
+    expect(last(KLINES)!.path).toBe(CHART('ETH', '1h'));
     expect(result.current.chartError).toBe('');
     expect(result.current.candles).toEqual(candles(6, 7));
   });
 });
 
 it('stops every poll and aborts what is in flight when it goes away', async () => {
-  api.on(TICKERS, 'hold');
-  api.on(KLINES, 'hold');
+  api.on(TICKER_ROUTE, 'hold');
+  api.on(KLINE_ROUTE, 'hold');
   const { unmount } = mount();
   const open = api.requests.slice();
   act(() => unmount());
