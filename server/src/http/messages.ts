@@ -238,6 +238,14 @@ export const messages = {
     ko: '새 비밀번호 적용',
     fr: 'Activer le nouveau mot de passe',
   },
+  'reset.openApp': {
+    'zh-CN': '打开 TAVRO',
+    'zh-TW': '開啟 TAVRO',
+    en: 'Open TAVRO',
+    ja: 'TAVRO を開く',
+    ko: 'TAVRO 열기',
+    fr: 'Ouvrir TAVRO',
+  },
   'reset.linkInvalid': {
     'zh-CN': '链接无效或已过期，请重新申请重置密码。',
     'zh-TW': '連結無效或已過期，請重新申請重設密碼。',
