@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from './server';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
+import { formatMoney } from '../client/src/core/format';
 
 const SYMBOLS = ['BTC', 'ETH', 'BNB', 'SOL', 'XAU'];
 const CAPTCHA = 'ABCD';
@@ -101,8 +102,14 @@ test('a guest sees five pairs with sparklines, the focused market and a chart wi
   await chart.locator('.kline-chart .u-over').hover();
   const tooltip = chart.locator('.kline-tooltip');
   await expect(tooltip).toBeVisible();
-  const time = await tooltip.locator('.kline-tooltip-time').textContent();
-  expect(candles.map((c) => c.time)).toContain(time);
+  const hovered = await tooltip.locator('.kline-tooltip-time').textContent();
+  expect(candles.map((c) => c.time)).toContain(hovered);
+
+  // A touch near the left edge points at one of the first candles.
+  const over = (await chart.locator('.kline-chart .u-over').boundingBox())!;
+  await page.touchscreen.tap(over.x + 4, over.y + over.height / 2);
+  await expect(tooltip.locator('.kline-tooltip-time')).toHaveText(candles[0].time);
+  await expect(tooltip.locator('.kline-tooltip-value')).toHaveText(formatMoney(candles[0].value));
 });
 
 test('tapping ETH moves the market panel and the chart; an interval tap loads that interval', async ({
