@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../core/api/client';
 import { fetchConfig } from '../core/api/endpoints';
 import type { PlatformConfig } from '../core/api/records';
@@ -7,6 +7,8 @@ import { localizer } from '../core/localizer';
 /** The platform parameters, requested once per page life; a failure is never retried. */
 export function usePlatformConfig(notify: (text: string) => void): PlatformConfig | null {
   const [config, setConfig] = useState<PlatformConfig | null>(null);
+  const report = useRef(notify);
+  report.current = notify;
   useEffect(() => {
     let gone = false;
     fetchConfig().then(
@@ -14,12 +16,12 @@ export function usePlatformConfig(notify: (text: string) => void): PlatformConfi
         if (!gone) setConfig(record);
       },
       (error: unknown) => {
-        if (!gone) notify(errorText(error, localizer.t('app.configFailed')));
+        if (!gone) report.current(errorText(error, localizer.t('app.configFailed')));
       },
     );
     return () => {
       gone = true;
     };
-  }, [notify]);
+  }, []);
   return config;
 }
