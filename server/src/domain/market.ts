@@ -4,7 +4,7 @@
 // stored state.
 import type { Candle, KlineInterval, MarketSymbol, Ticker } from '../../../client/src/core/api/records';
 
-interface SymbolSpec {
+interface SymbolProfile {
   pair: string;
   /** Price level the simulation moves around. */
   base: number;
@@ -13,7 +13,7 @@ interface SymbolSpec {
   decimals: number;
 }
 
-export const symbols: Record<MarketSymbol, SymbolSpec> = {
+export const symbols: Record<MarketSymbol, SymbolProfile> = {
   BTC: { pair: 'BTC/USDT', base: 96_000, volatility: 0.55, decimals: 2 },
   ETH: { pair: 'ETH/USDT', base: 3_400, volatility: 0.7, decimals: 2 },
   BNB: { pair: 'BNB/USDT', base: 680, volatility: 0.5, decimals: 2 },
@@ -92,7 +92,7 @@ export class MarketSimulation {
 
   /** The price of `symbol` at `time` (epoch ms), rounded to the symbol's decimals. */
   price(symbol: MarketSymbol, time: number): number {
-    const spec = symbols[symbol];
+    const profile = symbols[symbol];
     const stream = this.streams[symbol];
     let logOffset = 0;
     OCTAVES.forEach((period, octave) => {
@@ -104,12 +104,12 @@ export class MarketSimulation {
       const b = lattice(stream, octave, index + 1);
       logOffset +=
         (a + (b - a) * smooth) *
-        spec.volatility *
+        profile.volatility *
         Math.sqrt(Math.min(period, AMPLITUDE_CAP) / YEAR) *
         AMPLITUDE_SCALE;
     });
-    const factor = 10 ** spec.decimals;
-    return Math.round(spec.base * Math.exp(logOffset) * factor) / factor;
+    const factor = 10 ** profile.decimals;
+    return Math.round(profile.base * Math.exp(logOffset) * factor) / factor;
   }
 
   /** Last price, 24-hour change in percent, high, low and the day's range as a percent text. */
