@@ -303,6 +303,7 @@ describe('fields by mode', () => {
     show({ checking: true });
     expect(screen.getByRole('status').textContent).toBe('Checking login status…');
     expect(screen.queryByLabelText('Phone number')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Browse markets first' })).toBeNull();
     await waitFor(() =>
       expect(api.requests.map((request) => request.path)).toEqual(['/member/auth/captcha']),
     );

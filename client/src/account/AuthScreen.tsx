@@ -383,9 +383,11 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
         </form>
       )}
 
-      <button type="button" class="auth-browse" onClick={onBrowse}>
-        {t('auth.browseGuest')}
-      </button>
+      {!checking && (
+        <button type="button" class="auth-browse" onClick={onBrowse}>
+          {t('auth.browseGuest')}
+        </button>
+      )}
 
       {languageOpen && <LanguageSheet onClose={() => setLanguageOpen(false)} />}
     </main>
