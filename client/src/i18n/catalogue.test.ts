@@ -219,6 +219,28 @@ describe('catalogue texts', () => {
     for (const text of Object.values(en)) expect(text).not.toMatch(/[「」“”‘’«»]/);
     for (const text of Object.values(dictionary('zh-CN'))) expect(text).not.toMatch(/['"“”‘’]/);
   });
+
+  it.each([
+    ['zh-TW', '「', '」', /['"“”‘«»]/],
+    ['ja', '「', '」', /['"“”‘«»]/],
+    ['ko', '「', '」', /['"“”‘«»]/],
+    ['fr', '«\u00a0', '\u00a0»', /['"“”‘「」]/],
+  ])(
+    '%s quotes names in its own marks and separates line parts with " · " where en does',
+    (locale, open, close, foreign) => {
+      const en = dictionary('en');
+      for (const [key, text] of Object.entries(dictionary(locale))) {
+        const enText = en[key] ?? '';
+        for (const [, name] of enText.matchAll(/'\{(\w+)\}'/g)) {
+          expect(text, `${locale} ${key}`).toContain(`${open}{${name}}${close}`);
+        }
+        expect(text, `${locale} ${key}`).not.toMatch(foreign);
+        const separators = (s: string) => (s.match(/·/g) ?? []).length;
+        expect(separators(text), `${locale} ${key}`).toBe(separators(enText));
+        expect(separators(text), `${locale} ${key}`).toBe((text.match(/ · /g) ?? []).length);
+      }
+    },
+  );
 });
 
 describe('fixed rows', () => {

@@ -21,7 +21,7 @@ export const fr: Record<TranslatedKey, string> = {
     'Les paramètres de la plateforme sont en cours de chargement. Veuillez réessayer dans un instant.',
 
   'guest.welcome': 'Consultez gratuitement les marchés en direct — connectez-vous pour commencer à trader.',
-  'guest.login': 'Connexion',
+  'guest.login': 'Se connecter',
   'guest.loginRequired': 'Veuillez vous connecter pour continuer.',
   'guest.confirmJoin': 'Se connecter pour participer',
   'guest.startBot': 'Se connecter pour lancer',
@@ -192,7 +192,7 @@ export const fr: Record<TranslatedKey, string> = {
   'treasure.remaining': 'Restantes : {n}',
   'treasure.myShares': 'Mes parts : {n}',
   'treasure.sharesLabel': 'Parts',
-  'treasure.freeDeduct': 'Participations gratuites utilisées',
+  'treasure.freeDeduct': 'Parts gratuites',
   'treasure.sharesCount': '{n} part(s)',
   'treasure.balancePay': 'Paiement sur le solde',
   'treasure.balancePayValue': '{shares} part(s) · {amount} USDT',

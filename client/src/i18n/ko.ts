@@ -283,7 +283,7 @@ export const ko: Record<TranslatedKey, string> = {
   'trade.marketAbnormal': '시세 이상',
   'trade.emptyStrategies': '이용 가능한 전략이 없습니다.',
   'trade.ordersTitle': '내 주문 및 포지션',
-  'trade.ordersPill': '평가·실현 손익 구분',
+  'trade.ordersPill': '평가/실현 손익 구분',
   'trade.loadingOrders': '주문 불러오는 중…',
   'trade.orderMeta': '{status} · 투자 {invested} USDT',
   'trade.profitRateValue': '수익률 {value}%',
