@@ -61,17 +61,9 @@ async function inviteCodeOf(request: APIRequestContext, member: Member): Promise
   const answer = await request.get(`${server.url}/tavro-api/member/team`, {
     headers: { Authorization: `Bearer ${member.token}` },
   });
-  if (answer.ok()) {
-    const code = (await answer.json()).data?.inviteCode;
-    if (typeof code === 'string' && code) return code;
-  }
-  // Team summaries may not be served by this server build; the code is stored with the member.
-  const row = await server.app.ctx.db
-    .selectFrom('members')
-    .select('invite_code')
-    .where('phone', '=', member.phone)
-    .executeTakeFirstOrThrow();
-  return row.invite_code;
+  const code = (await answer.json()).data?.inviteCode;
+  expect(typeof code === 'string' && code.length > 0, `invite code in ${JSON.stringify(code)}`).toBe(true);
+  return code as string;
 }
 
 type Texts = typeof en;
