@@ -16,7 +16,7 @@ import { createMailer, type Mailer } from './domain/mail';
 import { MarketSimulation } from './domain/market';
 import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './domain/passwords';
 import { createMemberGuard, type MemberGuard } from './http/auth';
-import { API_PREFIX, installErrorHandling } from './http/errorHandler';
+import { API_PREFIX, installErrorHandling, sendError } from './http/errorHandler';
 import { tooManyRequests } from './http/errors';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
@@ -140,6 +140,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false },
     },
     return503OnClosing: true,
+    // Malformed URLs and over-long path parameters fail before routing; they get the envelope too.
+    frameworkErrors: (error, request, reply) => {
+      sendError(request, reply, error);
+    },
   });
 
   const ctx: AppContext = {

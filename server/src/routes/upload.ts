@@ -4,7 +4,7 @@ import type { AppContext } from '../app';
 import { ownUpload, storeUpload } from '../domain/uploads';
 import { moneyText } from '../domain/moneyMessages';
 import { ok } from '../http/envelope';
-import { badRequest, notFound } from '../http/errors';
+import { AppError, badRequest, notFound } from '../http/errors';
 import { noQuery, query, text } from '../http/schemas';
 
 export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -12,9 +12,19 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.post('/member/upload', { schema: { querystring: noQuery } }, async (request) => {
     const memberId = guard.requireMember(request);
-    const file = await request.file();
-    if (!file || file.fieldname !== 'file') throw badRequest(moneyText.uploadMissing);
-    const bytes = await file.toBuffer();
+    let bytes: Buffer;
+    try {
+      const file = await request.file();
+      if (!file || file.fieldname !== 'file') throw badRequest(moneyText.uploadMissing);
+      bytes = await file.toBuffer();
+    } catch (error) {
+      // The multipart reader throws plain errors for a missing boundary or a cut-off form: a bad request,
+      // not a server fault. Its own limit errors carry their status and pass through.
+      if (error instanceof AppError || typeof (error as { statusCode?: unknown }).statusCode === 'number') {
+        throw error;
+      }
+      throw badRequest('error.badJson');
+    }
     return ok(storeUpload(ctx, memberId, bytes));
   });
 
