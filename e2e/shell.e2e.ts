@@ -178,7 +178,12 @@ test.describe('accessibility', () => {
       await page.goto(server.url);
       await expect(intro(page, texts['app.introLabel'])).toBeVisible();
       await expectNoViolations(page, 'intro');
-      await page.getByRole('button', { name: texts['intro.skip'] }).click();
+      // On a slow machine the intro may have ended by itself during the scan.
+      await page
+        .getByRole('button', { name: texts['intro.skip'] })
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
+      await expect(intro(page, texts['app.introLabel'])).toBeHidden({ timeout: 15_000 });
 
       for (const tab of ['nav.home', 'nav.trade', 'nav.bot', 'nav.mine'] as const) {
         await page.getByRole('button', { name: texts[tab] }).click();
