@@ -22,7 +22,8 @@ afterEach(async () => {
 });
 
 const en = { 'accept-language': 'en' };
-const post = (url: string, token: string) => call(app, 'POST', url, { token, headers: en });
+const post = (url: string, token: string) =>
+  call<{ reward?: number } | null>(app, 'POST', url, { token, headers: en });
 const get = <T>(url: string, token: string) => call<T>(app, 'GET', url, { token, headers: en });
 
 describe('activation', () => {
@@ -126,7 +127,7 @@ describe('daily check-in', () => {
     const member = await makeMember(app, { deposit: 10, activated: true });
     const rewards: number[] = [];
     for (let day = 0; day < 9; day += 1) {
-      rewards.push((await post('/member/checkin', member.token)).body.data.reward);
+      rewards.push((await post('/member/checkin', member.token)).body.data?.reward ?? -1);
       clock.advance(DAY);
     }
     expect(rewards).toEqual([0.1, 0.2, 0.3, 0.5, 0.8, 1, 2, 2, 2]);

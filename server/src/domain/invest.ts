@@ -207,13 +207,25 @@ export function tradesPage(
 
 type BotRow = Selectable<BotInstancesTable>;
 
-/** Outcomes that reached a stop never change again; they are kept so that lists do not rescan the market. */
-const stoppedOutcomes = new Map<string, BotOutcome>();
+/**
+ * Outcomes that reached a stop never change again; they are kept per database so that lists and the
+ * settlement do not rescan the market for them.
+ */
+const stoppedOutcomes = new WeakMap<object, Map<number, BotOutcome>>();
 
-function currentBotOutcome(market: PriceSource, row: BotRow, now: number): BotOutcome {
-  const key = `${row.id}:${row.started_at}`;
-  const stopped = stoppedOutcomes.get(key);
-  if (stopped && stopped.stoppedAt !== undefined && stopped.stoppedAt <= now) return stopped;
+function currentBotOutcome(
+  ctx: MoneyContext & { market: PriceSource },
+  row: BotRow,
+  now: number,
+): BotOutcome {
+  let known = stoppedOutcomes.get(ctx.store);
+  if (!known) {
+    known = new Map();
+    stoppedOutcomes.set(ctx.store, known);
+  }
+  const stopped = known.get(row.id);
+  if (stopped?.stoppedAt !== undefined && stopped.stoppedAt <= now) return stopped;
+  const { market } = ctx;
   const symbol = row.symbol as MarketSymbol;
   const outcome = botOutcome(
     (ms) => market.price(symbol, ms),
@@ -228,8 +240,8 @@ function currentBotOutcome(market: PriceSource, row: BotRow, now: number): BotOu
     now,
   );
   if (outcome.stop) {
-    if (stoppedOutcomes.size > 10_000) stoppedOutcomes.clear();
-    stoppedOutcomes.set(key, outcome);
+    if (known.size > 10_000) known.clear();
+    known.set(row.id, outcome);
   }
   return outcome;
 }
@@ -252,8 +264,7 @@ function botInstance(
   locale: Locale,
   now: number,
 ): BotInstance {
-  const outcome: BotOutcome =
-    row.status === 'settled' ? { returnPpm: 0 } : currentBotOutcome(ctx.market, row, now);
+  const outcome: BotOutcome = row.status === 'settled' ? { returnPpm: 0 } : currentBotOutcome(ctx, row, now);
   return {
     id: row.id,
     botName: names.get(row.bot_code) ?? row.bot_code,
@@ -423,7 +434,7 @@ export function settleDue(ctx: MoneyContext & { market: PriceSource }): Settleme
 
   const running = store.all(store.db.selectFrom('bot_instances').selectAll().where('status', '=', 'running'));
   for (const bot of running) {
-    const outcome = currentBotOutcome(ctx.market, bot, now);
+    const outcome = currentBotOutcome(ctx, bot, now);
     const released = bot.release_at !== null && now >= bot.release_at;
     if (!outcome.stop && !released) continue;
     const profit = botProfit(bot.invested, outcome.returnPpm);
