@@ -154,6 +154,29 @@ describe('profit over time', () => {
     expect(outcome.returnPpm).toBe(returnPpm);
   });
 
+  it('reads the same outcome whether it resumes a scan or starts afresh, and keeps a stop once reached', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 1000 }),
+        fc.integer({ min: 1, max: 3 * DAY_MS }),
+        fc.integer({ min: 1, max: 3 * DAY_MS }),
+        (seed, first, second) => {
+          const wavy = (ms: number) =>
+            100 * (1 + 0.08 * Math.sin((ms - start) / (3_600_000 + seed * 1000)) ** 3);
+          const bot = { ...run, releaseMs: start + 2 * DAY_MS, takeProfitPct: 5, stopLossPct: 4 };
+          const early = botOutcome(wavy, bot, start + Math.min(first, second));
+          const resumed = botOutcome(wavy, bot, start + Math.max(first, second), early.clearUntil);
+          const fresh = botOutcome(wavy, bot, start + Math.max(first, second));
+          expect({ ...resumed, clearUntil: 0 }).toEqual({ ...fresh, clearUntil: 0 });
+          if (early.stop) expect(fresh.stoppedAt).toBe(early.stoppedAt);
+          expect(fresh.returnPpm).toBeGreaterThanOrEqual(-40_000);
+          expect(fresh.returnPpm).toBeLessThanOrEqual(50_000);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
   it('adds its daily drift on a flat market and reads 0 before it starts', () => {
     const flat = () => 100;
     expect(botOutcome(flat, { ...run, driftPpmPerDay: 20_000 }, start + DAY_MS / 2).returnPpm).toBe(10_000);

@@ -48,12 +48,19 @@ export const BOT_STEP_MS = 5 * 60_000;
 
 /**
  * A bot follows its market's price from its start: its return is the price move times its leverage plus its
- * daily drift, sampled every step. The first sample at or beyond the take-profit or stop-loss ends the run at exactly that bound;
- * otherwise the run ends at its release (or goes on, read at `nowMs`).
+ * daily drift. Its stops act only at the instants of its step (start + k × step): the first of them at or beyond
+ * the take-profit or stop-loss ends the run at exactly that bound, so a later reading never undoes a stop.
+ * Between stops the return shown is the current one, kept within the bounds; a release (or `nowMs`) ends the
+ * reading. `clearUntil`, a step instant known to have passed no stop, lets a caller resume the scan there.
  */
-export function botOutcome(priceAt: (ms: number) => number, run: BotRun, nowMs: number): BotOutcome {
+export function botOutcome(
+  priceAt: (ms: number) => number,
+  run: BotRun,
+  nowMs: number,
+  clearUntil = run.startMs,
+): BotOutcome & { clearUntil: number } {
   const end = Math.min(nowMs, run.releaseMs ?? Infinity);
-  if (end <= run.startMs) return { returnPpm: 0 };
+  if (end <= run.startMs) return { returnPpm: 0, clearUntil };
   const base = priceAt(run.startMs);
   const tp = Math.round(run.takeProfitPct * 10_000);
   const sl = -Math.round(run.stopLossPct * 10_000);
@@ -62,13 +69,15 @@ export function botOutcome(priceAt: (ms: number) => number, run: BotRun, nowMs: 
       (priceAt(ms) / base - 1) * run.leverage * 1_000_000 +
         (run.driftPpmPerDay * (ms - run.startMs)) / DAY_MS,
     );
-  for (let at = run.startMs + BOT_STEP_MS; at < end; at += BOT_STEP_MS) {
+  let checked = Math.max(run.startMs, clearUntil);
+  for (let at = checked + BOT_STEP_MS; at <= end; at += BOT_STEP_MS) {
     const ppm = ppmAt(at);
-    if (tp > 0 && ppm >= tp) return { returnPpm: tp, stoppedAt: at, stop: 'takeProfit' };
-    if (sl < 0 && ppm <= sl) return { returnPpm: sl, stoppedAt: at, stop: 'stopLoss' };
+    if (tp > 0 && ppm >= tp) return { returnPpm: tp, stoppedAt: at, stop: 'takeProfit', clearUntil: checked };
+    if (sl < 0 && ppm <= sl) return { returnPpm: sl, stoppedAt: at, stop: 'stopLoss', clearUntil: checked };
+    checked = at;
   }
-  const last = ppmAt(end);
-  if (tp > 0 && last >= tp) return { returnPpm: tp, stoppedAt: end, stop: 'takeProfit' };
-  if (sl < 0 && last <= sl) return { returnPpm: sl, stoppedAt: end, stop: 'stopLoss' };
-  return { returnPpm: last };
+  let last = ppmAt(end);
+  if (tp > 0) last = Math.min(last, tp);
+  if (sl < 0) last = Math.max(last, sl);
+  return { returnPpm: last, clearUntil: checked };
 }

@@ -208,27 +208,27 @@ export function tradesPage(
 type BotRow = Selectable<BotInstancesTable>;
 
 /**
- * Outcomes that reached a stop never change again; they are kept per database so that lists and the
- * settlement do not rescan the market for them.
+ * What is known of each running bot, per database: the last step instant that passed no stop, or the stop it
+ * reached (final). Lists and the settlement then scan only the market since their last reading.
  */
-const stoppedOutcomes = new WeakMap<object, Map<number, BotOutcome>>();
+const botScans = new WeakMap<object, Map<number, { clearUntil: number; stopped?: BotOutcome }>>();
 
 function currentBotOutcome(
   ctx: MoneyContext & { market: PriceSource },
   row: BotRow,
   now: number,
 ): BotOutcome {
-  let known = stoppedOutcomes.get(ctx.store);
-  if (!known) {
-    known = new Map();
-    stoppedOutcomes.set(ctx.store, known);
+  let scans = botScans.get(ctx.store);
+  if (!scans) {
+    scans = new Map();
+    botScans.set(ctx.store, scans);
   }
-  const stopped = known.get(row.id);
-  if (stopped?.stoppedAt !== undefined && stopped.stoppedAt <= now) return stopped;
-  const { market } = ctx;
+  const known = scans.get(row.id);
+  if (known?.stopped?.stoppedAt !== undefined && known.stopped.stoppedAt <= now) return known.stopped;
   const symbol = row.symbol as MarketSymbol;
-  const outcome = botOutcome(
-    (ms) => market.price(symbol, ms),
+  const resumeAt = known && known.clearUntil <= now ? known.clearUntil : row.started_at;
+  const { clearUntil, ...outcome } = botOutcome(
+    (ms) => ctx.market.price(symbol, ms),
     {
       startMs: row.started_at,
       releaseMs: row.release_at,
@@ -238,11 +238,10 @@ function currentBotOutcome(
       driftPpmPerDay: row.drift_ppm,
     },
     now,
+    resumeAt,
   );
-  if (outcome.stop) {
-    if (known.size > 10_000) known.clear();
-    known.set(row.id, outcome);
-  }
+  if (scans.size > 10_000) scans.clear();
+  scans.set(row.id, { clearUntil, stopped: outcome.stop ? outcome : undefined });
   return outcome;
 }
 
