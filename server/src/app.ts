@@ -238,8 +238,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       wildcard: false,
       cacheControl: false,
       index: ['index.html'],
+      // The build writes .br and .gz beside each text file; they go to clients that accept them.
+      preCompressed: true,
       setHeaders(res, path) {
-        if (/\/assets\/[^/]+-[\w-]{6,}\.\w+$/.test(path)) {
+        res.setHeader('Vary', 'Accept-Encoding');
+        if (/\/assets\/[^/]+-[\w-]{6,}\.\w+(\.br|\.gz)?$/.test(path)) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         } else {
           res.setHeader('Cache-Control', 'no-cache');
