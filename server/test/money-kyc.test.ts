@@ -106,6 +106,7 @@ describe('identity verification', () => {
 
   it.each([
     ['a one-character name', { realName: ' 张 ' }, 'Please enter your real name.'],
+    ['a name with a control character', { realName: 'Li\u0000Na' }, 'Please enter your real name.'],
     [
       'an ID number of 14 characters',
       { idCardNumber: ' 11010119900101 ' },

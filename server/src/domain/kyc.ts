@@ -7,6 +7,8 @@ import { moneyText } from './moneyMessages';
 import { ownUpload, uploadName } from './uploads';
 
 export const REAL_NAME_MAX = 64;
+/** Control characters and lone surrogates have no place in a legal name or an ID number. */
+const CONTROL = /[\p{Cc}\p{Cs}]/u;
 
 export interface KycRequest {
   realName: string;
@@ -23,9 +25,14 @@ export function submitKyc(
   const { store, platform } = ctx;
   const realName = request.realName.trim();
   const nameLength = codePoints(realName);
-  if (nameLength < 2 || nameLength > REAL_NAME_MAX) throw badRequest(moneyText.kycName);
+  if (nameLength < 2 || nameLength > REAL_NAME_MAX || CONTROL.test(realName))
+    throw badRequest(moneyText.kycName);
   const idNumber = request.idCardNumber.trim();
-  if (idNumber.length < platform.kycIdCardMin || idNumber.length > platform.kycIdCardMax) {
+  if (
+    idNumber.length < platform.kycIdCardMin ||
+    idNumber.length > platform.kycIdCardMax ||
+    CONTROL.test(idNumber)
+  ) {
     throw badRequest(moneyText.kycIdLength, { min: platform.kycIdCardMin, max: platform.kycIdCardMax });
   }
   const photo = (url: string) => {
