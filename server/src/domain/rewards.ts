@@ -78,7 +78,7 @@ export function checkin(ctx: MoneyContext, memberId: number): CheckinState & { r
         .values({ member_id: memberId, day: today, streak, reward: micro, created_at: now }),
     );
     if (micro > 0) {
-      post(tx, store, { memberId, type: 'checkin', amount: micro, remark: `${today} · ${streak}` }, now);
+      post(tx, store, { memberId, type: 'checkin', amount: micro }, now);
     }
     return micro;
   });

@@ -294,7 +294,7 @@ export function participate(
           type: 'treasure',
           amount: -paid,
           ref: issue.issue_no,
-          remark: `${issue.issue_no} · ${shares}`,
+          remark: `${issue.issue_no} × ${shares}`,
         },
         now,
       );
