@@ -28,10 +28,9 @@ function expectShape(value: unknown, shape: Shape, where: string): void {
       case 'scalar':
         expect(['string', 'number'], at).toContain(typeof v);
         break;
-      case 'time?':
-        if (v === null) break;
-      // falls through
       case 'time':
+      case 'time?':
+        if (kind === 'time?' && v === null) break;
         expect(typeof v === 'string' && new Date(v).toISOString() === v, at).toBe(true);
         break;
       case 'integers':
