@@ -92,20 +92,36 @@ describe('balances and the ledger', () => {
   });
 
   it.each([
-    ['/member/wallet/asset', 'GET'],
-    ['/member/wallet/ledger', 'GET'],
-    ['/member/recharge/address?chain=TRON', 'GET'],
-    ['/member/withdraw/address', 'GET'],
-    ['/member/checkin', 'GET'],
-    ['/member/checkin', 'POST'],
-    ['/member/activation', 'POST'],
-    ['/member/claim', 'POST'],
-    ['/member/treasure', 'GET'],
-    ['/member/team', 'GET'],
-    ['/member/trades', 'GET'],
-    ['/member/bots/instances', 'GET'],
-  ] as const)('answers a guest at %s %s with the 401 envelope', async (url, method) => {
-    const answer = await call(app, method, url, { headers: { 'accept-language': 'en' } });
+    ['GET', '/member/wallet/asset'],
+    ['GET', '/member/wallet/ledger'],
+    ['GET', '/member/recharge/address?chain=TRON'],
+    ['GET', '/member/withdraw/address'],
+    ['POST', '/member/withdraw', { amount: 10, chain: 'TRON', address: TRON_ADDRESS }],
+    ['GET', '/member/checkin'],
+    ['POST', '/member/checkin'],
+    ['GET', '/member/activation'],
+    ['POST', '/member/activation'],
+    ['GET', '/member/claim'],
+    ['POST', '/member/claim'],
+    ['GET', '/member/treasure'],
+    ['POST', '/member/treasure/participate', { issueId: 1, shares: 1 }],
+    ['GET', '/member/team'],
+    ['GET', '/member/trades'],
+    ['POST', '/member/trades', { strategy: 'steady-arbitrage', amount: 100, payPassword: '123456' }],
+    ['GET', '/member/bots/instances'],
+    [
+      'POST',
+      '/member/bots/instances',
+      { botCode: 'orion-trend', amount: 500, takeProfit: 18, stopLoss: 6, payPassword: '123456' },
+    ],
+    [
+      'POST',
+      '/member/kyc',
+      { realName: 'Li Na', idCardNumber: '110101199001011234', idCardFrontUrl: 'a', idCardBackUrl: 'b' },
+    ],
+    ['GET', '/member/upload/0123456789abcdef0123456789abcdef.png'],
+  ] as const)('answers a guest at %s %s with the 401 envelope', async (method, url, body?: object) => {
+    const answer = await call(app, method, url, { body, headers: { 'accept-language': 'en' } });
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ code: 401, message: 'Please sign in first.', data: null });
   });
