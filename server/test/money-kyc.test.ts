@@ -88,6 +88,16 @@ describe('uploads', () => {
     expect(answer.json()).toEqual({ code: status, message, data: null });
   });
 
+  it('stores at most 30 photos per member and day', async () => {
+    app = await makeApp();
+    const member = await makeMember(app, { verified: false });
+    const statuses = [];
+    for (let i = 0; i < 31; i += 1) statuses.push((await upload(app, member.token, PNG)).status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(30);
+    const last = await upload(app, member.token, PNG);
+    expect(last.body).toMatchObject({ code: 429, data: null });
+  });
+
   it('refuses a body that is not multipart', async () => {
     app = await makeApp();
     const member = await makeMember(app, { verified: false });

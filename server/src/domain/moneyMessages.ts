@@ -260,6 +260,14 @@ export const moneyText = {
     ko: '사진은 5MB 이하여야 합니다.',
     fr: 'La photo ne doit pas dépasser 5 Mo.',
   },
+  uploadTooMany: {
+    'zh-CN': '今日上传次数过多，请明天再试。',
+    'zh-TW': '今日上傳次數過多，請明天再試。',
+    en: 'Too many uploads today. Please try again tomorrow.',
+    ja: '本日のアップロード回数が上限に達しました。明日もう一度お試しください。',
+    ko: '오늘 업로드 횟수를 초과했습니다. 내일 다시 시도해 주세요.',
+    fr: 'Trop d’envois aujourd’hui. Réessayez demain.',
+  },
   kycName: {
     'zh-CN': '请输入真实姓名。',
     'zh-TW': '請輸入真實姓名。',

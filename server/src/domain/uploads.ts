@@ -7,6 +7,9 @@ import { moneyText } from './moneyMessages';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_PATH = '/tavro-api/member/upload';
+/** Photos one member may store per 24 hours; identity needs two, retries a few more. */
+export const UPLOADS_PER_DAY = 30;
+const DAY_MS = 86_400_000;
 
 export interface ImageType {
   mime: string;
@@ -33,6 +36,14 @@ export function storeUpload(ctx: MoneyContext, memberId: number, bytes: Buffer):
   if (bytes.length > UPLOAD_MAX_BYTES) throw new AppError(413, moneyText.uploadTooLarge);
   const type = detectImage(bytes);
   if (!type) throw new AppError(415, moneyText.uploadType);
+  const recent = ctx.store.first(
+    ctx.store.db
+      .selectFrom('uploads')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .where('created_at', '>', ctx.now() - DAY_MS),
+  );
+  if ((recent?.n ?? 0) >= UPLOADS_PER_DAY) throw new AppError(429, moneyText.uploadTooMany);
   const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
   ctx.store.run(
     ctx.store.db.insertInto('uploads').values({
