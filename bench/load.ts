@@ -15,6 +15,7 @@ export interface LoadFigures {
   tbtMs: number;
   cls: number;
   speedIndexMs: number;
+  benchmarkIndex: number;
   /** Each run's figures, for the record. */
   each: Array<Omit<LoadFigures, 'runs' | 'each'>>;
 }
@@ -37,6 +38,8 @@ function figuresOf(result: RunnerResult | undefined) {
     tbtMs: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     speedIndexMs: audit('speed-index'),
+    /** Lighthouse's measure of this machine's CPU speed (higher is faster); throttling assumes a fast desktop. */
+    benchmarkIndex: lhr.environment.benchmarkIndex,
   };
 }
 
@@ -50,6 +53,7 @@ function summarise(each: ReturnType<typeof figuresOf>[]): LoadFigures {
     tbtMs: pick('tbtMs'),
     cls: pick('cls'),
     speedIndexMs: pick('speedIndexMs'),
+    benchmarkIndex: pick('benchmarkIndex'),
     each,
   };
 }
@@ -78,6 +82,9 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
+/** The full Lighthouse report of the median run of each page, for a closer look. */
+export type Reports = Record<'firstStart' | 'returning' | 'baseline', unknown>;
+
 async function runs(
   count: number,
   url: string,
@@ -85,19 +92,25 @@ async function runs(
   page: Page,
   label: string,
   log: LoadPlan['log'],
+  keep: (report: unknown) => void,
 ) {
   const each: ReturnType<typeof figuresOf>[] = [];
+  const reports: Array<{ score: number; report: unknown }> = [];
   for (let i = 0; i < count; i++) {
-    const figures = figuresOf(await lighthouse(url, flags, undefined, page));
+    const result = await lighthouse(url, flags, undefined, page);
+    const figures = figuresOf(result);
+    reports.push({ score: figures.performance, report: result?.lhr });
     log(
       `  ${label} ${i + 1}/${count}: performance ${figures.performance}, LCP ${Math.round(figures.lcpMs)} ms, TBT ${Math.round(figures.tbtMs)} ms`,
     );
     each.push(figures);
   }
+  reports.sort((a, b) => a.score - b.score);
+  keep(reports[Math.floor(reports.length / 2)].report);
   return summarise(each);
 }
 
-export async function measureLoad(plan: LoadPlan): Promise<LoadResults> {
+export async function measureLoad(plan: LoadPlan, reports: Partial<Reports> = {}): Promise<LoadResults> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: CHROME_FLAGS,
@@ -117,8 +130,12 @@ export async function measureLoad(plan: LoadPlan): Promise<LoadResults> {
     };
 
     // A new visitor: Lighthouse clears the origin's storage and the cache before each run.
-    const firstStart = await runs(plan.runs, `${plan.appUrl}/`, base, page, 'first start', plan.log);
-    const baseline = await runs(plan.runs, `${plan.baselineUrl}/`, base, page, 'baseline', plan.log);
+    const firstStart = await runs(plan.runs, `${plan.appUrl}/`, base, page, 'first start', plan.log, (r) => {
+      reports.firstStart = r;
+    });
+    const baseline = await runs(plan.runs, `${plan.baselineUrl}/`, base, page, 'baseline', plan.log, (r) => {
+      reports.baseline = r;
+    });
 
     // A returning member: the intro was seen and the session is stored; storage and cache are kept.
     await page.goto(`${plan.appUrl}/`, { waitUntil: 'networkidle0' });
@@ -139,6 +156,9 @@ export async function measureLoad(plan: LoadPlan): Promise<LoadResults> {
       page,
       'returning member',
       plan.log,
+      (r) => {
+        reports.returning = r;
+      },
     );
     const stillSignedIn = await page.evaluate(() => localStorage.getItem('tavro.member.token'));
     if (stillSignedIn !== plan.member.token) throw new Error('the returning member lost the stored session');

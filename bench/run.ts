@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measureHttp, type HttpFigures } from './api';
-import { measureLoad, type LoadFigures, type LoadResults } from './load';
+import { measureLoad, type LoadFigures, type LoadResults, type Reports } from './load';
 import { createMembers, type BenchMember } from './member';
 import { measureOrders, ORDER_AMOUNT, type OrderFigures } from './orders';
 import { ROOT, startEntryServer, startHelloWorld, type Running } from './processes';
@@ -269,6 +269,7 @@ async function main(): Promise<number> {
   const workDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
   const databasePath = join(workDir, 'tavro.db');
   const running: Running[] = [];
+  const lighthouseReports: Partial<Reports> = {};
   const attempt = async (section: Section, work: () => Promise<void>) => {
     if (!only.has(section)) return;
     log(`\n== ${section}`);
@@ -315,13 +316,16 @@ async function main(): Promise<number> {
         clientDir: baselineDir,
       });
       running.push(baseline);
-      results.load = await measureLoad({
-        appUrl: app!.url,
-        baselineUrl: baseline.url,
-        member: members[0],
-        runs,
-        log,
-      });
+      results.load = await measureLoad(
+        {
+          appUrl: app!.url,
+          baselineUrl: baseline.url,
+          member: members[0],
+          runs,
+          log,
+        },
+        lighthouseReports,
+      );
       await baseline.stop();
     });
 
@@ -393,6 +397,9 @@ async function main(): Promise<number> {
   writeFileSync(join(resultsDir, `bench-${stamp}.json`), json);
   writeFileSync(join(resultsDir, 'latest.json'), json);
   writeFileSync(join(resultsDir, 'latest.md'), `${markdownTable(rows)}\n`);
+  for (const [name, report] of Object.entries(lighthouseReports)) {
+    writeFileSync(join(resultsDir, `lighthouse-${name}.json`), JSON.stringify(report));
+  }
   log(`\n${textTable(rows)}\n`);
   log(`written: bench/results/bench-${stamp}.json (and latest.json, latest.md)`);
   return Object.keys(results.errors).length > 0 ? 1 : 0;
