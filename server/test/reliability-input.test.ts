@@ -365,7 +365,16 @@ function contentFaults(route: Route): fc.Arbitrary<Fault>[] {
       request.payload = text;
     }),
     fc
-      .constantFrom('text/plain', 'application/x-www-form-urlencoded', 'application/xml', 'image/png', 'foo')
+      .constantFrom(
+        'text/plain',
+        'application/x-www-form-urlencoded',
+        'application/xml',
+        'image/png',
+        'foo',
+        'application/json; charset=utf-16',
+        'application/vnd.api+json',
+        'application/json, text/plain',
+      )
       .map((type) => (request: Request) => {
         request.headers['content-type'] = type;
         request.payload ??= 'phone=1&password=2';
@@ -378,9 +387,12 @@ function contentFaults(route: Route): fc.Arbitrary<Fault>[] {
   ];
   if (route.body === 'json') {
     faults.push(
-      // A body without a content type.
+      // A body without a content type, or labelled as a form upload.
       fc.constant((request: Request) => {
         delete request.headers['content-type'];
+      }),
+      fc.constant((request: Request) => {
+        request.headers['content-type'] = 'multipart/form-data; boundary=x';
       }),
       fc
         .constantFrom('null', '[]', '"text"', '42', 'true', deepArray.raw, deepObject.raw)
@@ -534,6 +546,30 @@ function sentencePatterns(): Map<Locale, RegExp[]> {
   return patterns;
 }
 
+/** What is wrong with an answer to a bad request, or null when it is the 4xx envelope with a sentence. */
+function answerProblem(
+  answer: { statusCode: number; headers: Record<string, unknown>; body: string },
+  locale: Locale,
+): string | null {
+  if (answer.statusCode < 400 || answer.statusCode >= 500) return 'not a 4xx status';
+  if (!/^application\/json/.test(String(answer.headers['content-type']))) return 'not JSON';
+  if (LEAKS.test(answer.body)) return 'internals in the answer';
+  let envelope: Record<string, unknown>;
+  try {
+    envelope = JSON.parse(answer.body) as Record<string, unknown>;
+  } catch {
+    return 'unreadable JSON';
+  }
+  if (Object.keys(envelope).sort().join() !== 'code,data,message') return 'not the envelope';
+  if (envelope.data !== null) return 'data is not null';
+  if (typeof envelope.code !== 'number' || envelope.code === 0) return 'code is not a non-zero number';
+  const message = String(envelope.message);
+  if (!patterns.get(locale)?.some((pattern) => pattern.test(message))) {
+    return `not a ${locale} sentence of the server: ${message}`;
+  }
+  return null;
+}
+
 const LEAKS =
   /\bat [\w.<>]+ \(|Error:|SQLITE|sqlite|\bselect\b|\binsert into\b|FST_|node_modules|server\/src/;
 
@@ -603,8 +639,9 @@ afterAll(async () => {
   await app.close();
 });
 
+const patterns = sentencePatterns();
+
 describe('bad input on every route', () => {
-  const patterns = sentencePatterns();
   const table = routes().map((route) => [`${route.method} ${route.path}`, route] as const);
 
   it.each(table)(
@@ -629,21 +666,13 @@ describe('bad input on every route', () => {
           };
           const answer = await app.inject(options);
           seen.add(answer.statusCode);
-          const context = `${options.method} ${options.url} → ${answer.statusCode} ${answer.body.slice(0, 300)}`;
-          expect(answer.statusCode, context).toBeGreaterThanOrEqual(400);
-          expect(answer.statusCode, context).toBeLessThan(500);
-          expect(answer.headers['content-type'], context).toMatch(/^application\/json/);
-          expect(answer.body, context).not.toMatch(LEAKS);
-          const envelope = JSON.parse(answer.body) as Record<string, unknown>;
-          expect(Object.keys(envelope).sort(), context).toEqual(['code', 'data', 'message']);
-          expect(envelope.data, context).toBeNull();
-          expect(typeof envelope.code === 'number' && envelope.code !== 0, context).toBe(true);
-          const locale = localeFromHeader(sample.language);
-          const message = String(envelope.message);
-          expect(
-            patterns.get(locale)?.some((pattern) => pattern.test(message)),
-            `${context}\nnot a ${locale} sentence of the server: ${message}`,
-          ).toBe(true);
+          const problem = answerProblem(answer, localeFromHeader(sample.language));
+          // Checked by hand and reported through expect only on failure: a thousand requests per route.
+          if (problem) {
+            expect.fail(
+              `${problem}\n${options.method} ${options.url} → ${answer.statusCode} ${answer.body.slice(0, 300)}`,
+            );
+          }
         }),
         { seed: SEED, numRuns: RUNS, endOnFailure: true },
       );
