@@ -536,4 +536,32 @@ describe('language', () => {
     ]);
     expect(screen.queryByText('Secure login')).toBeNull();
   });
+
+  it.each([
+    ['Français', 'fr'],
+    ['日本語', 'ja'],
+  ] as const)('puts a shown rule error into %s at once', async (label) => {
+    show();
+    await captchaShown(1);
+    fill('login', { phone: '12' });
+    submit();
+    expect(screen.getByRole('alert').textContent).toBe('Please enter a valid phone number.');
+    fireEvent.click(screen.getByRole('button', { name: 'Switch language' }));
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    const shown = screen.getByRole('alert').textContent;
+    expect(shown).toBe(localizer.t('auth.errPhone'));
+    expect(shown).not.toBe('Please enter a valid phone number.');
+  });
+
+  it('puts the reset notice into the new language', async () => {
+    show();
+    await openMode('reset');
+    fill('reset', {});
+    submit();
+    await screen.findByText('Password reset. Please sign in with the new password.');
+    fireEvent.click(screen.getByRole('button', { name: 'Switch language' }));
+    fireEvent.click(screen.getByRole('button', { name: '日本語' }));
+    expect(screen.getByText(localizer.t('auth.resetSuccess'))).toBeTruthy();
+    expect(screen.queryByText('Password reset. Please sign in with the new password.')).toBeNull();
+  });
 });

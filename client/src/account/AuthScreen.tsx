@@ -3,7 +3,7 @@ import type { TargetedEvent } from 'preact';
 import { Cpu, Eye, EyeOff, Globe, LoaderCircle, RefreshCw, TriangleAlert } from 'lucide-preact';
 import { useLocale } from '../core/useLocale';
 import { supportedLocales } from '../core/localizer';
-import { errorText } from '../core/api/client';
+import { ApiError, errorText } from '../core/api/client';
 import { fetchCaptcha, login, register, resetPassword } from '../core/api/endpoints';
 import type { AuthResult, CaptchaChallenge } from '../core/api/records';
 import type { TextKey } from '../i18n/zh-CN';
@@ -72,6 +72,9 @@ const MODES: Record<AuthMode, ModeTexts> = {
   },
 };
 
+/** A line of the screen: a catalogue key, looked up at each render so it follows the language, or a fixed text. */
+type Line = { key: TextKey } | { text: string } | null;
+
 const INVITE_MAX = 12;
 const CAPTCHA_MAX = 4;
 const PASSWORD_MIN = 8;
@@ -87,8 +90,8 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
   const [showPassword, setShowPassword] = useState(false);
   const [challenge, setChallenge] = useState<CaptchaChallenge | null>(null);
   const [captcha, setCaptcha] = useState('');
-  const [error, setError] = useState('');
-  const [ownNotice, setOwnNotice] = useState('');
+  const [error, setError] = useState<Line>(null);
+  const [ownNotice, setOwnNotice] = useState<Line>(null);
   const [busy, setBusy] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
 
@@ -125,8 +128,8 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
   const switchMode = (next: AuthMode) => {
     setMode(next);
     setPassword('');
-    setError('');
-    setOwnNotice('');
+    setError(null);
+    setOwnNotice(null);
     refreshCaptcha();
   };
 
@@ -139,11 +142,11 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
     const trimmedEmail = email.trim();
     const failure = firstFailure(current, normalisedPhone, trimmedEmail, password, challenge, captcha);
     if (failure) {
-      setError(t(failure));
+      setError({ key: failure });
       return;
     }
-    setError('');
-    setOwnNotice('');
+    setError(null);
+    setOwnNotice(null);
     busyRef.current = true;
     setBusy(true);
 
@@ -180,12 +183,13 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
           if (!mounted.current) return;
           setPassword('');
           setMode('login');
-          setOwnNotice(t('auth.resetSuccess'));
+          setOwnNotice({ key: 'auth.resetSuccess' });
           refreshCaptcha();
         },
         (failed: unknown) => {
           if (!mounted.current) return;
-          setError(errorText(failed, t(texts.fallback)));
+          // The server's sentence stays as sent; the screen's own fallback follows the language.
+          setError(failed instanceof ApiError ? { text: errorText(failed) } : { key: texts.fallback });
           refreshCaptcha();
         },
       )
@@ -199,10 +203,11 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
   // Preact types password inputs apart from text inputs; this is one element switching its type.
   const passwordType = (showPassword ? 'text' : 'password') as 'text';
   const localeLabel = supportedLocales.find((option) => option.code === locale)?.label ?? '';
+  const lineText = (line: Line) => (line === null ? '' : 'key' in line ? t(line.key) : line.text);
   const message = error
-    ? { kind: 'error', text: error }
+    ? { kind: 'error', text: lineText(error) }
     : ownNotice
-      ? { kind: 'success', text: ownNotice }
+      ? { kind: 'success', text: lineText(ownNotice) }
       : notice
         ? { kind: 'success', text: notice }
         : null;
