@@ -230,6 +230,19 @@ describe('banners and notices', () => {
     expect(api.calls('GET /member/announcements')).toHaveLength(4);
   });
 
+  it('a member who becomes a guest on this screen sees the fixed banner and notice again', async () => {
+    const { rerender } = render(<HomeScreen {...props({ authenticated: true })} />);
+    await settle();
+    expect(screen.getByText('Banner one')).toBeTruthy();
+    // The stored session was refused at start: the same screen now serves a guest.
+    rerender(<HomeScreen {...props({ authenticated: false })} />);
+    await settle();
+    expect(screen.queryByText('Banner one')).toBeNull();
+    expect(screen.queryByText('Notice one')).toBeNull();
+    expect(screen.getByText('Quant Star Gate Program')).toBeTruthy();
+    expect(screen.getByText('No new notices.')).toBeTruthy();
+  });
+
   it('a failed load looks like no items', async () => {
     api.on('GET /member/announcements', failure('down'));
     render(<HomeScreen {...props({ authenticated: true })} />);

@@ -63,12 +63,13 @@ export function HomeScreen(props: HomeScreenProps) {
 
   return (
     <div class="home-screen">
+      {/* Member content only: a member who turns guest here must not keep seeing it. */}
       <PromoBanner
-        items={banners.data ?? NO_ITEMS}
+        items={(authenticated && banners.data) || NO_ITEMS}
         activationRequired={props.activationRequired}
         onActivate={props.onActivate}
       />
-      <NoticeBoard items={notices.data ?? NO_ITEMS} />
+      <NoticeBoard items={(authenticated && notices.data) || NO_ITEMS} />
 
       <section class="home-panel market-panel" aria-labelledby="market-panel-eyebrow">
         <p class="eyebrow" id="market-panel-eyebrow">
