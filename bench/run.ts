@@ -295,16 +295,35 @@ async function main(): Promise<number> {
     const needsServer = ['load', 'steady', 'api', 'orders'].some((s) => only.has(s as Section));
     if (needsServer) {
       log('\n== servers');
-      members = await createMembers(databasePath, join(workDir, 'outbox'), [
-        { phone: BENCH_PHONE, deposit: ORDER_DEPOSIT },
-        ...(only.has('orders')
-          ? [{ phone: DIAGNOSTIC_PHONE, deposit: ORDER_DEPOSIT, scryptCost: DIAGNOSTIC_SCRYPT_COST }]
-          : []),
-      ]);
-      app = await startEntryServer({ workDir, databasePath });
-      running.push(app);
-      log(`  server entry on ${app.url}, database ${databasePath}`);
+      try {
+        members = await createMembers(databasePath, join(workDir, 'outbox'), [
+          { phone: BENCH_PHONE, deposit: ORDER_DEPOSIT },
+          ...(only.has('orders')
+            ? [{ phone: DIAGNOSTIC_PHONE, deposit: ORDER_DEPOSIT, scryptCost: DIAGNOSTIC_SCRYPT_COST }]
+            : []),
+        ]);
+      } catch (error) {
+        results.errors.members = error instanceof Error ? (error.stack ?? error.message) : String(error);
+        log(`  members could not be made: ${results.errors.members}`);
+      }
+      try {
+        app = await startEntryServer({ workDir, databasePath });
+        running.push(app);
+        log(`  server entry on ${app.url}, database ${databasePath}`);
+      } catch (error) {
+        results.errors.server = error instanceof Error ? (error.stack ?? error.message) : String(error);
+        log(`  the server entry did not start: ${results.errors.server}`);
+      }
     }
+    const server = () => {
+      if (!app) throw new Error('no server entry (see the server row)');
+      return app;
+    };
+    const member = (index: number) => {
+      const found = members[index];
+      if (!found) throw new Error('no bench member (see the members row)');
+      return found;
+    };
 
     await attempt('load', async () => {
       const baselineDir = join(workDir, 'baseline');
@@ -318,9 +337,9 @@ async function main(): Promise<number> {
       running.push(baseline);
       results.load = await measureLoad(
         {
-          appUrl: app!.url,
+          appUrl: server().url,
           baselineUrl: baseline.url,
-          member: members[0],
+          member: member(0),
           runs,
           log,
         },
@@ -330,7 +349,7 @@ async function main(): Promise<number> {
     });
 
     await attempt('steady', async () => {
-      results.steady = await measureSteady({ appUrl: app!.url, earlyCycles: 3, lateCycles: 30, log });
+      results.steady = await measureSteady({ appUrl: server().url, earlyCycles: 3, lateCycles: 30, log });
     });
 
     await attempt('api', async () => {
@@ -342,32 +361,32 @@ async function main(): Promise<number> {
       const helloWorld = await load(`${hello.url}/`);
       await hello.stop();
       log('  tickers');
-      const tickers = await load(`${app!.url}/tavro-api/member/market/tickers`);
+      const tickers = await load(`${server().url}/tavro-api/member/market/tickers`);
       log('  klines');
       const klines = await load(
-        `${app!.url}/tavro-api/member/market/klines?symbol=BTC&interval=15m&limit=34`,
+        `${server().url}/tavro-api/member/market/klines?symbol=BTC&interval=15m&limit=34`,
       );
       log('  config');
-      const config = await load(`${app!.url}/tavro-api/member/config`);
+      const config = await load(`${server().url}/tavro-api/member/config`);
       results.api = { helloWorld, tickers, klines, config };
     });
 
     await attempt('orders', async () => {
-      if (!(await orderRouteExists(app!.url))) {
+      if (!(await orderRouteExists(server().url))) {
         results.orders = { available: false, reason: 'not measured: the server has no order route yet' };
         return;
       }
       const plan = {
-        baseUrl: app!.url,
+        baseUrl: server().url,
         databasePath,
         depositUsdt: ORDER_DEPOSIT,
         connections: API_CONNECTIONS,
         durationSeconds: API_SECONDS,
       };
       log(`  ${ORDER_AMOUNT} USDT orders, default payment-password hashing`);
-      const real = await measureOrders({ ...plan, member: members[0] });
+      const real = await measureOrders({ ...plan, member: member(0) });
       log(`  ${ORDER_AMOUNT} USDT orders, diagnostic member`);
-      const diagnostic = await measureOrders({ ...plan, member: members[1] });
+      const diagnostic = await measureOrders({ ...plan, member: member(1) });
       results.orders = { available: true, real, diagnostic };
     });
   } finally {
