@@ -5,6 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { endAtExit } from './processes';
 import type { BenchMember } from './member';
 
 export interface LoadFigures {
@@ -116,6 +117,7 @@ export async function measureLoad(plan: LoadPlan, reports: Partial<Reports> = {}
     chromeFlags: CHROME_FLAGS,
     logLevel: 'silent',
   });
+  const forget = chrome.pid ? endAtExit(chrome.pid) : () => undefined;
   const browser = await puppeteer.connect({
     browserURL: `http://127.0.0.1:${chrome.port}`,
     defaultViewport: null,
@@ -166,5 +168,6 @@ export async function measureLoad(plan: LoadPlan, reports: Partial<Reports> = {}
   } finally {
     await browser.disconnect();
     chrome.kill();
+    forget();
   }
 }

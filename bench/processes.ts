@@ -20,6 +20,30 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** Process groups (negative ids) and single processes still running; ended at exit, even after a crash. */
+const live = new Set<number>();
+let guarded = false;
+
+/** Remembers a process to end when the bench exits: a negative id ends its whole group. */
+export function endAtExit(id: number): () => void {
+  if (!guarded) {
+    guarded = true;
+    process.on('exit', () => {
+      for (const pid of live) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    });
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+      process.once(signal, () => process.exit(130));
+  }
+  live.add(id);
+  return () => live.delete(id);
+}
+
 export interface Running {
   url: string;
   port: number;
@@ -39,6 +63,7 @@ function stopGroup(child: ChildProcess): Promise<void> {
     }, 5000);
     child.once('exit', () => {
       clearTimeout(force);
+      live.delete(-pid);
       done();
     });
     try {
@@ -99,6 +124,7 @@ export async function startEntryServer(options: EntryServerOptions): Promise<Run
     },
   });
   closeSync(log);
+  if (child.pid !== undefined) endAtExit(-child.pid);
   const url = `http://127.0.0.1:${port}`;
   try {
     await waitUntilUp(`${url}/tavro-api/member/config`, child, logPath);
@@ -128,6 +154,7 @@ export async function startHelloWorld(workDir: string): Promise<Running> {
     env: { ...process.env, PORT: String(port) },
   });
   closeSync(log);
+  if (child.pid !== undefined) endAtExit(-child.pid);
   const url = `http://127.0.0.1:${port}`;
   await waitUntilUp(url, child, logPath);
   return { url, port, stop: () => stopGroup(child) };

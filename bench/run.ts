@@ -268,6 +268,7 @@ async function main(): Promise<number> {
   };
   const workDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
   const databasePath = join(workDir, 'tavro.db');
+  process.on('exit', () => rmSync(workDir, { recursive: true, force: true }));
   const running: Running[] = [];
   const lighthouseReports: Partial<Reports> = {};
   const attempt = async (section: Section, work: () => Promise<void>) => {
