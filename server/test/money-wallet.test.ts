@@ -270,8 +270,8 @@ describe('withdrawals', () => {
     expect(types).toEqual([
       'withdraw_refund/success/202',
       'withdraw_paid/success/0',
-      'withdraw/pending/-202',
-      'withdraw/pending/-101',
+      'withdraw/rejected/-202',
+      'withdraw/success/-101',
       'recharge/success/1000',
     ]);
     expect(() => ops(app, 'approve', paid)).toThrow(/already been reviewed/);

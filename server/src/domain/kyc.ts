@@ -41,7 +41,8 @@ export function submitKyc(
   };
   const front = photo(request.idCardFrontUrl);
   const back = photo(request.idCardBackUrl);
-  if (!front || !back) throw badRequest(moneyText.kycImages);
+  // The front and the back are two different photos.
+  if (!front || !back || front.id === back.id) throw badRequest(moneyText.kycImages);
 
   const now = ctx.now();
   const status = ctx.settings.kycAutoApprove ? 'approved' : 'pending';

@@ -1,6 +1,7 @@
 // The wallet and its ledger. Every balance change is one ledger row written in the same transaction as the
 // wallet update; a change that would take any bucket below zero is refused before anything is written.
 import type { AppDatabase, SyncQueries } from '../db/database';
+import type { WithdrawalsTable } from '../db/schema';
 import { AppError } from '../http/errors';
 import type { Locale } from '../http/locale';
 import { moneyText } from './moneyMessages';
@@ -120,6 +121,15 @@ export function withdrawableMicro(wallet: Wallet): number {
   return Math.max(0, wallet.available - wallet.rewardLocked);
 }
 
+type WithdrawalStatus = WithdrawalsTable['status'];
+
+/** The state a withdrawal's ledger row shows for each state of the request. */
+const WITHDRAWAL_LEDGER_STATUS: Record<WithdrawalStatus, LedgerStatus> = {
+  pending: 'pending',
+  approved: 'success',
+  rejected: 'rejected',
+};
+
 export interface LedgerPage {
   list: LedgerEntry[];
   total: number;
@@ -133,12 +143,27 @@ export function ledgerPage(
   pageSize: number,
   locale: Locale,
 ): LedgerPage {
+  // Ledger rows never change; a withdrawal's row shows the state of its request as it is now.
   const rows = store.all(
     store.db
       .selectFrom('ledger')
-      .select(['id', 'type', 'status', 'amount', 'remark', 'created_at'])
-      .where('member_id', '=', memberId)
-      .orderBy('id', 'desc')
+      .leftJoin('withdrawals', (join) =>
+        join
+          .onRef('withdrawals.order_no', '=', 'ledger.ref')
+          .onRef('withdrawals.member_id', '=', 'ledger.member_id')
+          .on('ledger.type', '=', 'withdraw'),
+      )
+      .select([
+        'ledger.id',
+        'ledger.type',
+        'ledger.status',
+        'ledger.amount',
+        'ledger.remark',
+        'ledger.created_at',
+        'withdrawals.status as withdrawal_status',
+      ])
+      .where('ledger.member_id', '=', memberId)
+      .orderBy('ledger.id', 'desc')
       .limit(pageSize)
       .offset((page - 1) * pageSize),
   );
@@ -149,16 +174,21 @@ export function ledgerPage(
       .where('member_id', '=', memberId),
   );
   return {
-    list: rows.map((row) => ({
-      id: row.id,
-      type: row.type,
-      status: row.status,
-      typeLabel: ledgerTypeLabel(row.type as LedgerType, locale),
-      statusLabel: ledgerStatusLabel(row.status as LedgerStatus, locale),
-      remark: row.remark,
-      createdAt: new Date(row.created_at).toISOString(),
-      amount: toUsdt(row.amount),
-    })),
+    list: rows.map((row) => {
+      const status = row.withdrawal_status
+        ? WITHDRAWAL_LEDGER_STATUS[row.withdrawal_status]
+        : (row.status as LedgerStatus);
+      return {
+        id: row.id,
+        type: row.type,
+        status,
+        typeLabel: ledgerTypeLabel(row.type as LedgerType, locale),
+        statusLabel: ledgerStatusLabel(status, locale),
+        remark: row.remark,
+        createdAt: new Date(row.created_at).toISOString(),
+        amount: toUsdt(row.amount),
+      };
+    }),
     total: count?.n ?? 0,
   };
 }

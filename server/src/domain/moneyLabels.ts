@@ -23,7 +23,7 @@ export const LEDGER_TYPES = [
 ] as const;
 export type LedgerType = (typeof LEDGER_TYPES)[number];
 
-export const LEDGER_STATUSES = ['success', 'pending'] as const;
+export const LEDGER_STATUSES = ['success', 'pending', 'rejected'] as const;
 export type LedgerStatus = (typeof LEDGER_STATUSES)[number];
 
 const ledgerTypeLabels: LabelTable<LedgerType> = {
@@ -136,6 +136,14 @@ const ledgerStatusLabels: LabelTable<LedgerStatus> = {
     ja: '審査中',
     ko: '심사 중',
     fr: 'En cours d’examen',
+  },
+  rejected: {
+    'zh-CN': '已驳回',
+    'zh-TW': '已駁回',
+    en: 'Rejected',
+    ja: '却下',
+    ko: '반려됨',
+    fr: 'Refusé',
   },
 };
 
