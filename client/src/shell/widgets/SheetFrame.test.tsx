@@ -61,6 +61,20 @@ describe('SheetFrame', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('stays open when a press that began in a field is let go on the mask', () => {
+    const onClose = vi.fn();
+    render(<Sheet title="Ledger" onClose={onClose} />);
+    const field = screen.getByRole('textbox', { name: 'Ledger field' });
+    // Selecting text in the field and letting go beside the sheet: the click lands on the mask.
+    fireEvent.pointerDown(field);
+    fireEvent.click(dialogs()[0]);
+    expect(onClose).not.toHaveBeenCalled();
+    // A real tap on the dimmed area still closes.
+    fireEvent.pointerDown(dialogs()[0]);
+    fireEvent.click(dialogs()[0]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('stacks in opening order; the upper mask closes only the upper sheet', () => {
     render(<Page />);
     fireEvent.click(screen.getByRole('button', { name: 'open about' }));

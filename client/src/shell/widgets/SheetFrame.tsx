@@ -59,10 +59,20 @@ export function SheetFrame({ children, onClose }: SheetFrameProps) {
   }, [host]);
 
   // Taps on the dimmed area (the mask or the empty band around the sheet) close; taps on the
-  // sheet itself never reach here as a target.
-  const onMaskClick = (event: MouseEvent) => {
+  // sheet itself never reach here as a target. A press that began inside the sheet (selecting
+  // text in a field and letting go beside it) is no tap on the mask, wherever it ends.
+  const pressedInside = useRef(false);
+  const dimmed = (event: Event) => {
     const target = event.target as Element | null;
-    if (target === event.currentTarget || target?.classList.contains('sheet-frame-panel')) onClose();
+    return target === event.currentTarget || !!target?.classList.contains('sheet-frame-panel');
+  };
+  const onMaskPointerDown = (event: PointerEvent) => {
+    pressedInside.current = !dimmed(event);
+  };
+  const onMaskClick = (event: MouseEvent) => {
+    const startedInside = pressedInside.current;
+    pressedInside.current = false;
+    if (!startedInside && dimmed(event)) onClose();
   };
 
   return createPortal(
@@ -72,6 +82,7 @@ export function SheetFrame({ children, onClose }: SheetFrameProps) {
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
+      onPointerDown={onMaskPointerDown}
       onClick={onMaskClick}
     >
       <div class="sheet-frame-panel" tabIndex={-1}>
