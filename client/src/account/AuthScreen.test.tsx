@@ -537,10 +537,7 @@ describe('language', () => {
     expect(screen.queryByText('Secure login')).toBeNull();
   });
 
-  it.each([
-    ['Français', 'fr'],
-    ['日本語', 'ja'],
-  ] as const)('puts a shown rule error into %s at once', async (label) => {
+  it.each(['Français', '日本語'])('puts a shown rule error into %s at once', async (label) => {
     show();
     await captchaShown(1);
     fill('login', { phone: '12' });
