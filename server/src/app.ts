@@ -140,8 +140,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false },
     },
     return503OnClosing: true,
-    // Malformed URLs and over-long path parameters fail before routing; they get the envelope too.
+    // Malformed URLs and over-long path parameters fail before routing; they get the envelope too. No hook
+    // runs for them, so the headers every answer carries are set here (a JSON answer needs no sources at all).
     frameworkErrors: (error, request, reply) => {
+      reply.headers({
+        'content-security-policy': "default-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'cache-control': 'no-store',
+        'x-request-id': request.id,
+      });
       sendError(request, reply, error);
     },
   });

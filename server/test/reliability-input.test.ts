@@ -553,6 +553,9 @@ function answerProblem(
 ): string | null {
   if (answer.statusCode < 400 || answer.statusCode >= 500) return 'not a 4xx status';
   if (!/^application\/json/.test(String(answer.headers['content-type']))) return 'not JSON';
+  if (answer.headers['x-content-type-options'] !== 'nosniff') return 'no nosniff header';
+  if (answer.headers['cache-control'] !== 'no-store') return 'no Cache-Control: no-store';
+  if (!/frame-ancestors 'none'/.test(String(answer.headers['content-security-policy']))) return 'no CSP';
   if (LEAKS.test(answer.body)) return 'internals in the answer';
   let envelope: Record<string, unknown>;
   try {
