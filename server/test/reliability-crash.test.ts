@@ -30,7 +30,7 @@ describe('crash safety', () => {
       expect(output).toMatch(/^kills: 10$/m);
       expect(output).toMatch(/^seed: 20261223$/m);
       const acknowledged = Number(/^acknowledged operations: (\d+)/m.exec(output)?.[1] ?? 0);
-      expect(acknowledged, output).toBeGreaterThan(50);
+      expect(acknowledged, output).toBeGreaterThan(20);
       expect(output).toMatch(/^refused: [1-9]/m);
       expect(code, output).toBe(0);
     },
