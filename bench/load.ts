@@ -98,8 +98,20 @@ async function runs(
   const each: ReturnType<typeof figuresOf>[] = [];
   const reports: Array<{ score: number; report: unknown }> = [];
   for (let i = 0; i < count; i++) {
-    const result = await lighthouse(url, flags, undefined, page);
-    const figures = figuresOf(result);
+    // Lighthouse now and then fails to record a trace (NO_NAVSTART and the like); such a run is repeated.
+    let attempt = 0;
+    let result: RunnerResult | undefined;
+    let figures: ReturnType<typeof figuresOf> | undefined;
+    while (!figures) {
+      attempt += 1;
+      try {
+        result = await lighthouse(url, flags, undefined, page);
+        figures = figuresOf(result);
+      } catch (error) {
+        if (attempt >= 3) throw error;
+        log(`  ${label} ${i + 1}/${count}: ${error instanceof Error ? error.message : String(error)}; again`);
+      }
+    }
     reports.push({ score: figures.performance, report: result?.lhr });
     log(
       `  ${label} ${i + 1}/${count}: performance ${figures.performance}, LCP ${Math.round(figures.lcpMs)} ms, TBT ${Math.round(figures.tbtMs)} ms`,
