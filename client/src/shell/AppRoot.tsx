@@ -1,3 +1,4 @@
+import { createPortal } from 'preact/compat';
 import { useCallback, useState } from 'preact/hooks';
 import { useLocale } from '../core/useLocale';
 import { useMarketFeed } from '../market/useMarketFeed';
@@ -147,9 +148,13 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
           claim={data.claim}
         />
       )}
-      {intro.introVisible && (
-        <IntroCinematic key={intro.introRun} short={intro.introSeen} onSkip={intro.skipIntro} />
-      )}
+      {/* At the top of the page like the sheets, so a sheet left open (which makes the app root
+          inert) never takes the skip button out of reach when the intro replays over it. */}
+      {intro.introVisible &&
+        createPortal(
+          <IntroCinematic key={intro.introRun} short={intro.introSeen} onSkip={intro.skipIntro} />,
+          document.body,
+        )}
     </>
   );
 }
