@@ -144,6 +144,20 @@ describe('password reset by mailed link', () => {
     expect((await login(PASSWORD)).status).toBe(200);
   });
 
+  it('voids an open link when the member changes the password in the app', async () => {
+    app = await makeApp();
+    const { token: session } = await registerMember(app, '13600000000', { email: 'ann@example.com' });
+    await requestReset('13600000000', 'ann@example.com');
+    const changed = await call(app, 'PUT', '/member/auth/password', {
+      token: session,
+      body: { currentPassword: PASSWORD, newPassword: 'chosen in the app 7' },
+    });
+    expect(changed.status).toBe(200);
+    // The older mail must not overwrite the password the member has just chosen.
+    expect((await confirm(linkToken(outbox()[0]))).statusCode).toBe(400);
+    expect((await login('chosen in the app 7')).status).toBe(200);
+  });
+
   it('writes the mail in the language of the request', async () => {
     app = await makeApp();
     await registerMember(app, '13600000000', { email: 'ann@example.com' });

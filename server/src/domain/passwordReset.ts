@@ -31,6 +31,17 @@ export function createReset(store: AppDatabase, memberId: number, passwordHash: 
   return token;
 }
 
+/** Uses up every open link of a member: a password set another way must not be overwritten by an older mail. */
+export function cancelResets(store: AppDatabase, memberId: number, now: number): void {
+  store.run(
+    store.db
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('member_id', '=', memberId)
+      .where('used_at', 'is', null),
+  );
+}
+
 /** True when the link is unused and in time (does not use it up). */
 export function resetUsable(store: AppDatabase, token: string, now: number): boolean {
   const row = store.first(

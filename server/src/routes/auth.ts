@@ -23,7 +23,7 @@ import {
   passwordLengthOk,
   type MemberRow,
 } from '../domain/members';
-import { applyReset, createReset, RESET_TTL_MS, resetUsable } from '../domain/passwordReset';
+import { applyReset, cancelResets, createReset, RESET_TTL_MS, resetUsable } from '../domain/passwordReset';
 import { clearFailures, lockRemaining, recordFailure, type ThrottleRule } from '../domain/throttle';
 import { issueToken, revokeAllTokens, revokeToken } from '../domain/tokens';
 import { ok } from '../http/envelope';
@@ -220,6 +220,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
           store.db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', member.id),
         );
         revokeAllTokens(store, member.id, now);
+        cancelResets(store, member.id, now);
       });
       return ok(null);
     },
