@@ -5,6 +5,15 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export { expect };
+export type {
+  APIRequestContext,
+  BrowserContext,
+  Locator,
+  Page,
+  Request,
+  Response,
+  Route,
+} from '@playwright/test';
 
 export interface SecurityGuard {
   /** What went wrong so far, one line each. */
@@ -15,19 +24,24 @@ export interface SecurityGuard {
 
 const BINDING = '__tavroGuardReport';
 
-/** An API refusal (4xx) is the member's answer, shown by the page; Chromium still logs it as an error. */
-function expectedRefusal(text: string, url: string): boolean {
-  const match = /^Failed to load resource: the server responded with a status of (\d{3})/.exec(text);
-  return (
-    match !== null && Number(match[1]) < 500 && new URL(url, 'http://x').pathname.startsWith('/tavro-api/')
-  );
+/**
+ * Failed loads that Chromium logs as errors but that are no fault of the page: an API refusal (4xx) or an API
+ * request without an answer (the page shows the member its sentence or the offline state), and the browser's
+ * own favicon request on pages that name no icon.
+ */
+function expectedFailure(text: string, url: string): boolean {
+  const path = new URL(url, 'http://x').pathname;
+  const status = /^Failed to load resource: the server responded with a status of (\d{3})/.exec(text);
+  if (status && path === '/favicon.ico') return true;
+  if (!path.startsWith('/tavro-api/')) return false;
+  return (status !== null && Number(status[1]) < 500) || /^Failed to load resource: net::ERR_/.test(text);
 }
 
 function watchPage(page: Page, problems: string[]): void {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const where = message.location().url;
-    if (expectedRefusal(message.text(), where)) return;
+    if (expectedFailure(message.text(), where)) return;
     problems.push(`console error on ${page.url()}: ${message.text()} (${where})`);
   });
   page.on('pageerror', (error) => problems.push(`uncaught error on ${page.url()}: ${error.message}`));
