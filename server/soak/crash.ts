@@ -6,8 +6,8 @@
 //   npm run soak:crash [-- --kills N] [-- --seed S] [-- --members M]
 //
 // Members are created directly in the database through the server's own domain functions (so no captcha is
-// needed); deposits and withdrawal reviews are made the way the operator command makes them, by calling the
-// operator's domain functions on the same database file.
+// needed); deposits and withdrawal reviews go through the operator command's own function (`runOps`) on the
+// same database file, as `npm run ops -- deposit|approve|reject` would run them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,11 +18,12 @@ import { loadPlatformParams } from '../src/db/platformParams';
 import { auditLedger } from '../src/domain/ledger';
 import { createMember } from '../src/domain/members';
 import { applyRateUp, rateToPpm, usdt } from '../src/domain/money';
-import type { MoneyContext } from '../src/domain/moneyContext';
 import { createPasswordHasher } from '../src/domain/passwords';
 import { activate } from '../src/domain/rewards';
 import { issueToken } from '../src/domain/tokens';
-import { creditDeposit, reviewWithdrawal } from '../src/domain/wallet';
+import { creditDeposit } from '../src/domain/wallet';
+import { MarketSimulation } from '../src/domain/market';
+import { runOps, type OpsContext } from '../src/ops';
 import { readSettings } from '../src/settings';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../../..');
@@ -78,6 +79,7 @@ interface Op {
 
 interface Member {
   id: number;
+  phone: string;
   token: string;
   address: string;
   /** Rows the script knows are in the ledger, in order. */
@@ -158,7 +160,7 @@ function kill(child: ChildProcess): Promise<void> {
 // ---------------------------------------------------------------------------------------------------------
 // Setup
 
-async function setup(store: AppDatabase, ctx: MoneyContext): Promise<Member[]> {
+async function setup(store: AppDatabase, ctx: OpsContext): Promise<Member[]> {
   // Hashed once at the server's own cost; every member shares the two hashes.
   const hasher = createPasswordHasher();
   const passwordHash = await hasher.hash('soak password 1');
@@ -176,6 +178,7 @@ async function setup(store: AppDatabase, ctx: MoneyContext): Promise<Member[]> {
     );
     if (!('member' in created)) throw new Error('member exists already');
     const id = created.member.id;
+    const phone = created.member.phone;
     store.run(
       store.db
         .updateTable('members')
@@ -186,6 +189,7 @@ async function setup(store: AppDatabase, ctx: MoneyContext): Promise<Member[]> {
     activate(ctx, id);
     members.push({
       id,
+      phone,
       token: issueToken(store, id, Date.now()),
       address: tronAddress(),
       rows: [],
@@ -310,7 +314,7 @@ interface Plan {
   run: () => Promise<Answer | 'local'>;
 }
 
-function plan(member: Member, url: string, ctx: MoneyContext, issues: number[]): Plan {
+function plan(member: Member, url: string, ctx: OpsContext, issues: number[]): Plan {
   const fee = (micro: number) => applyRateUp(micro, rateToPpm(ctx.platform.withdrawFeeRate));
   const choice = random.next();
   if (choice < 0.14) {
@@ -318,7 +322,15 @@ function plan(member: Member, url: string, ctx: MoneyContext, issues: number[]):
     return {
       op: { name: 'deposit', rows: [{ type: 'recharge', amount: micro }] },
       run: async () => {
-        creditDeposit(ctx, member.id, micro, 'TRON');
+        runOps(ctx, [
+          'deposit',
+          '--phone',
+          member.phone,
+          '--amount',
+          (micro / 1e6).toFixed(6),
+          '--chain',
+          'TRON',
+        ]);
         return 'local';
       },
     };
@@ -342,7 +354,7 @@ function plan(member: Member, url: string, ctx: MoneyContext, issues: number[]):
         ],
       },
       run: async () => {
-        reviewWithdrawal(ctx, orderNo, decision);
+        runOps(ctx, [decision, orderNo]);
         member.pendingWithdrawals.shift();
         return 'local';
       },
@@ -416,7 +428,7 @@ const store = (): AppDatabase => {
 async function drive(
   member: Member,
   server: Server,
-  ctx: MoneyContext,
+  ctx: OpsContext,
   stop: { killed: boolean },
 ): Promise<void> {
   let issues: number[] = [];
@@ -480,12 +492,13 @@ async function main(): Promise<number> {
   console.log(`crash soak: ${KILLS} kills, ${MEMBERS} members, seed ${SEED}, database ${databasePath}`);
   openStore = await openDatabase(databasePath);
   const settings = readSettings();
-  const ctx: MoneyContext = {
+  const ctx: OpsContext = {
     store: openStore,
     platform: loadPlatformParams(openStore),
     settings,
     now: Date.now,
     random: (max) => random.int(0, max - 1),
+    market: new MarketSimulation(settings.marketSeed, settings.timezone),
   };
   const members = await setup(openStore, ctx);
 
