@@ -5,8 +5,24 @@ import { AppError } from '../http/errors';
 import type { MoneyContext } from './moneyContext';
 import { moneyText } from './moneyMessages';
 import { clearFailures, lockRemaining, recordFailure, type ThrottleRule } from './throttle';
+import { VerifiedSecrets } from './verifiedSecrets';
 
 export const PAY_RULE: ThrottleRule = { scope: 'pay', limit: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
+
+/** How long a verified payment password is taken on trust for the same stored hash. */
+export const PAY_VERIFIED_TTL_MS = 10 * 60_000;
+
+// One cache per database, so two apps in one process (tests) never share what was verified.
+const verified = new WeakMap<object, VerifiedSecrets>();
+
+function verifiedFor(ctx: AppContext): VerifiedSecrets {
+  let cache = verified.get(ctx.store);
+  if (!cache) {
+    cache = new VerifiedSecrets(PAY_VERIFIED_TTL_MS, 100_000);
+    verified.set(ctx.store, cache);
+  }
+  return cache;
+}
 
 function lockedError(remainingMs: number): AppError {
   return new AppError(429, moneyText.payLocked, { minutes: Math.max(1, Math.ceil(remainingMs / 60_000)) });
@@ -29,15 +45,19 @@ export async function verifyPayPassword(
     ctx.store.db.selectFrom('members').select('pay_password_hash').where('id', '=', memberId),
   );
   if (!member?.pay_password_hash) throw new AppError(403, moneyText.payPasswordNotSet);
-  const matches =
-    /^\d{6}$/.test(payPassword) && (await ctx.passwords.verify(payPassword, member.pay_password_hash));
   const key = String(memberId);
+  const cache = verifiedFor(ctx);
+  const wellFormed = /^\d{6}$/.test(payPassword);
+  if (wellFormed && cache.matches(key, member.pay_password_hash, payPassword, ctx.now())) return;
+  const matches = wellFormed && (await ctx.passwords.verify(payPassword, member.pay_password_hash));
   if (matches) {
+    cache.remember(key, member.pay_password_hash, payPassword, ctx.now());
     // A lock set by requests that failed while this one was being checked still holds.
     assertMoneyUnlocked(ctx, memberId);
     clearFailures(ctx.store, PAY_RULE, key);
     return;
   }
+  cache.forget(key);
   if (recordFailure(ctx.store, PAY_RULE, key, ctx.now())) throw lockedError(PAY_RULE.lockMs);
   assertMoneyUnlocked(ctx, memberId);
   const row = ctx.store.first(
