@@ -265,4 +265,29 @@ describe('secrets', () => {
     expect(logText).not.toContain(email);
     expect(logText).not.toMatch(/"body"|captchaCode|newPassword|currentPassword|payPassword/);
   });
+
+  it('a fault inside the server answers the 500 envelope and logs the fault without the request secrets', async () => {
+    const lines: string[] = [];
+    app = await makeApp({ logger: { level: 'info', stream: { write: (line) => lines.push(line) } } });
+    const member = await makeMember(app, { payPassword: false, verified: false });
+    // A broken database: every token check now fails inside the server.
+    app.ctx.store.raw.exec('drop table sessions');
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/tavro-api/member/auth/password',
+      headers: { ...en, authorization: `Bearer ${member.token}` },
+      payload: { currentPassword: secrets.firstPassword, newPassword: secrets.secondPassword },
+    });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ code: 500, message: messageText('error.internal', 'en'), data: null });
+    expect(answer.body).not.toMatch(/sessions|SQLITE|at \w|\.ts/i);
+    const faults = lines.map((line) => JSON.parse(line) as { level: number; reqId?: string; msg: string });
+    const logged = faults.filter((line) => line.level >= 50);
+    expect(logged).toHaveLength(1);
+    expect(logged[0].reqId).toBe(answer.headers['x-request-id']);
+    const text = lines.join('\n');
+    for (const secret of [member.token, secrets.firstPassword, secrets.secondPassword]) {
+      expect(text).not.toContain(secret);
+    }
+  });
 });
