@@ -1,5 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -122,6 +121,39 @@ function logOptions(option: AppOptions['logger']) {
   return option === true || !option.stream ? base : { ...base, stream: option.stream };
 }
 
+/** Content-Security-Policy of the page, and the headers every answer carries. */
+export function securityHeadersFor(chatHost: string): Record<string, string> {
+  const chat = chatHost ? [`https://${chatHost}`] : [];
+  const directives: Array<[string, string[]]> = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...chat]],
+    ['style-src', ["'self'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...chat]],
+    ['font-src', ["'self'"]],
+    ['connect-src', ["'self'", ...chat]],
+    ['frame-src', chat.length > 0 ? chat : ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+    ['manifest-src', ["'self'"]],
+    ['worker-src', ["'self'"]],
+  ];
+  return {
+    'content-security-policy': directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join(';'),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
   if (options.clientDir !== undefined) settings.clientDir = options.clientDir;
@@ -133,6 +165,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: logOptions(options.logger),
     genReqId: () => randomUUID(),
+    // Requests are logged once, when answered (the onResponse hook below).
+    logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy ? settings.trustProxy.split(',').map((s) => s.trim()) : false,
@@ -186,30 +220,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // The API speaks JSON (and multipart for uploads); plain text bodies are refused with 415.
   app.removeContentTypeParser('text/plain');
 
-  const chat = settings.chatHost ? [`https://${settings.chatHost}`] : [];
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...chat],
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...chat],
-        fontSrc: ["'self'"],
-        connectSrc: ["'self'", ...chat],
-        frameSrc: chat.length > 0 ? chat : ["'none'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'none'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        manifestSrc: ["'self'"],
-        workerSrc: ["'self'"],
-      },
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    crossOriginEmbedderPolicy: false,
-    strictTransportSecurity: false,
+  // The same headers on every answer, worked out once: the page's policy and the browser's safe defaults.
+  const securityHeaders = securityHeadersFor(settings.chatHost);
+  const apiPath = `${API_PREFIX}/`;
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(securityHeaders);
+    reply.header('x-request-id', request.id);
+    if (request.url.startsWith(apiPath)) reply.header('cache-control', 'no-store');
+    done();
   });
+  if (options.logger) {
+    // One line per answered request, with its request id, method, path, status and time.
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+      done();
+    });
+  }
 
   if (settings.rateLimitPerMinute > 0) {
     await app.register(fastifyRateLimit, {
@@ -223,13 +249,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(fastifyMultipart, {
     limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 0, parts: 1, headerPairs: 100 },
     throwFileSizeLimit: true,
-  });
-
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('x-request-id', request.id);
-    if (request.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
   });
 
   await app.register(

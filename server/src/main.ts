@@ -1,8 +1,9 @@
 import { buildApp } from './app';
+import { bufferedStdout } from './http/logStream';
 import { readSettings } from './settings';
 
 const settings = readSettings();
-const app = await buildApp({ logger: true });
+const app = await buildApp({ logger: { level: 'info', stream: bufferedStdout() } });
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`TAVRO is listening on ${address}`);
 

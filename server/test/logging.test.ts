@@ -28,7 +28,7 @@ describe('log lines', () => {
     await app.inject({ url: `/tavro-api/member/auth/reset-password/confirm?token=${resetToken}` });
     await app.close();
 
-    expect(lines.length).toBeGreaterThan(8);
+    expect(lines.length).toBeGreaterThan(5);
     const text = lines.join('\n');
     for (const secret of [token, PASSWORD, '654321', 'reset secret 77', CAPTCHA, resetToken]) {
       expect(text).not.toContain(secret);

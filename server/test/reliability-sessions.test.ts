@@ -232,7 +232,7 @@ describe('secrets', () => {
     const answerText = run.answers.join('\n');
     const logText = run.lines.join('\n');
     expect(run.tokens.length).toBeGreaterThanOrEqual(3);
-    expect(run.lines.length).toBeGreaterThan(30);
+    expect(run.lines.length).toBeGreaterThan(15);
     for (const [name, secret] of Object.entries(secrets)) {
       expect(answerText, `${name} in an answer`).not.toContain(secret);
       expect(logText, `${name} in a log line`).not.toContain(secret);
@@ -252,7 +252,7 @@ describe('secrets', () => {
     const requestLines = parsed.filter(
       (line) => line.msg === 'incoming request' || line.msg === 'request completed',
     );
-    expect(requestLines.length).toBeGreaterThan(30);
+    expect(requestLines.length).toBeGreaterThan(15);
     for (const line of requestLines) expect(line.reqId).toMatch(/^[0-9a-f-]{36}$/);
     // Every request id that went out in an answer header was logged, so a member's report can be traced.
     const logged = new Set(requestLines.map((line) => line.reqId));

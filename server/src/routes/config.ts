@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformConfig } from '../../../client/src/core/api/records';
 import type { AppContext } from '../app';
-import { ok } from '../http/envelope';
+import { sendSerialized, serializeOk } from '../http/answerCache';
 import { answer, answers, listOf, noQuery, record } from '../http/schemas';
 
 export function platformConfig(ctx: AppContext): PlatformConfig {
@@ -59,7 +59,21 @@ export async function configRoutes(app: FastifyInstance, ctx: AppContext): Promi
     supportEmail: str,
     systemVersion: str,
   });
-  app.get('/member/config', { schema: { querystring: noQuery, response: answer(config) } }, async () =>
-    ok(platformConfig(ctx)),
+  // Settings and platform parameters are read once at start, so the answer is serialized once (and again
+  // only if either is replaced).
+  let serialized: { platform: object; settings: object; body: string } | undefined;
+  app.get(
+    '/member/config',
+    { schema: { querystring: noQuery, response: answer(config) } },
+    async (_request, reply) => {
+      if (serialized?.platform !== ctx.platform || serialized.settings !== ctx.settings) {
+        serialized = {
+          platform: ctx.platform,
+          settings: ctx.settings,
+          body: serializeOk(platformConfig(ctx)),
+        };
+      }
+      return sendSerialized(reply, serialized.body);
+    },
   );
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Candle, Ticker } from '../../../client/src/core/api/records';
 import type { AppContext } from '../app';
 import { isInterval, isSymbol, KLINE_LIMIT_MAX, symbolList } from '../domain/market';
-import { ok } from '../http/envelope';
+import { sendSerialized, StepCache } from '../http/answerCache';
 import { badRequest } from '../http/errors';
 import { answer, answers, listOf, noQuery, query } from '../http/schemas';
 
@@ -15,14 +15,25 @@ interface KlineQuery {
   limit?: string;
 }
 
+/** The clock second an answer belongs to; every answer of the same second is the same. */
+function secondOf(now: number): number {
+  return Math.floor(now / 1000) * 1000;
+}
+
 export async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const answers = new StepCache();
   app.get(
     '/member/market/tickers',
     { schema: { querystring: noQuery, response: answer(listOf(answers.ticker)) } },
-    async () => {
-      const now = ctx.now();
-      const tickers: Ticker[] = symbolList.map((symbol) => ctx.market.ticker(symbol, now));
-      return ok(tickers);
+    async (_request, reply) => {
+      const { market } = ctx;
+      const second = secondOf(ctx.now());
+      return sendSerialized(
+        reply,
+        answers.get('tickers', market, second, (): Ticker[] =>
+          symbolList.map((symbol) => market.ticker(symbol, second)),
+        ),
+      );
     },
   );
 
@@ -41,15 +52,21 @@ export async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promi
         response: answer(listOf(answers.candle)),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { symbol, interval, limit } = request.query;
       if (!isSymbol(symbol)) throw badRequest('market.symbolUnknown');
       if (!isInterval(interval)) throw badRequest('market.intervalUnknown');
       const count = limit === undefined ? DEFAULT_LIMIT : /^[0-9]{1,3}$/.test(limit) ? Number(limit) : NaN;
       if (!Number.isInteger(count) || count < 1 || count > KLINE_LIMIT_MAX)
         throw badRequest('market.limitInvalid');
-      const candles: Candle[] = ctx.market.klines(symbol, interval, count, ctx.now());
-      return ok(candles);
+      const { market } = ctx;
+      const second = secondOf(ctx.now());
+      return sendSerialized(
+        reply,
+        answers.get(`klines:${symbol}:${interval}:${count}`, market, second, (): Candle[] =>
+          market.klines(symbol, interval, count, second),
+        ),
+      );
     },
   );
 }

@@ -1,0 +1,40 @@
+// Serialized answers kept for as long as their content cannot change: the market's answers for one clock
+// second, the platform's parameters for the life of the process. A cached answer is sent as it is.
+import type { FastifyReply } from 'fastify';
+import { ok } from './envelope';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Sends an envelope that was serialized before. */
+export function sendSerialized(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type(JSON_TYPE).send(body);
+}
+
+export function serializeOk(data: unknown): string {
+  return JSON.stringify(ok(data));
+}
+
+interface Entry {
+  source: object;
+  step: number;
+  body: string;
+}
+
+/**
+ * One serialized answer per key for the current step (e.g. the clock second) of one source (e.g. the market
+ * in use); a new step or a replaced source computes it again.
+ */
+export class StepCache {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly maxEntries = 512) {}
+
+  get(key: string, source: object, step: number, compute: () => unknown): string {
+    const entry = this.entries.get(key);
+    if (entry && entry.step === step && entry.source === source) return entry.body;
+    const body = serializeOk(compute());
+    if (!entry && this.entries.size >= this.maxEntries) this.entries.clear();
+    this.entries.set(key, { source, step, body });
+    return body;
+  }
+}
