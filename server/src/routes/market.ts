@@ -21,7 +21,7 @@ function secondOf(now: number): number {
 }
 
 export async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const answers = new StepCache();
+  const serialized = new StepCache();
   app.get(
     '/member/market/tickers',
     { schema: { querystring: noQuery, response: answer(listOf(answers.ticker)) } },
@@ -30,7 +30,7 @@ export async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const second = secondOf(ctx.now());
       return sendSerialized(
         reply,
-        answers.get('tickers', market, second, (): Ticker[] =>
+        serialized.get('tickers', market, second, (): Ticker[] =>
           symbolList.map((symbol) => market.ticker(symbol, second)),
         ),
       );
@@ -63,7 +63,7 @@ export async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const second = secondOf(ctx.now());
       return sendSerialized(
         reply,
-        answers.get(`klines:${symbol}:${interval}:${count}`, market, second, (): Candle[] =>
+        serialized.get(`klines:${symbol}:${interval}:${count}`, market, second, (): Candle[] =>
           market.klines(symbol, interval, count, second),
         ),
       );
