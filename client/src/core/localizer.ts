@@ -1,4 +1,10 @@
-import { TextCatalogue, type Dictionary, type TextKey } from '../i18n/index';
+import {
+  builtInDictionaries,
+  dictionaryLoaders,
+  type Dictionary,
+  type DictionaryLoader,
+  type TextKey,
+} from '../i18n/index';
 import { localStore, type LocalStore } from './store';
 
 export type LocaleCode = 'zh-CN' | 'zh-TW' | 'en' | 'ja' | 'ko' | 'fr';
@@ -49,37 +55,61 @@ function lookup(dictionary: Dictionary | undefined, key: string): string | undef
 
 export type LocaleListener = () => void;
 
-/** The display locale, text lookup with the zh-CN fallback, and change notification. */
+/**
+ * The display locale, text lookup with the zh-CN fallback, and change notification.
+ *
+ * Dictionaries that are not built in arrive through their loaders. Until a locale's dictionary has
+ * arrived its texts are those of zh-CN; when it arrives while that locale is current, the page is
+ * updated and every subscriber is notified again.
+ */
 export class Localizer {
   private current: LocaleCode = defaultLocale;
   private readonly listeners = new Set<LocaleListener>();
+  private readonly dictionaries: Map<string, Dictionary>;
+  private readonly pending = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly catalogue: Readonly<Record<string, Dictionary>> = TextCatalogue,
+    catalogue: Readonly<Record<string, Dictionary>> = builtInDictionaries,
     private readonly store: LocalStore = localStore,
-  ) {}
+    private readonly loaders: Readonly<Record<string, DictionaryLoader>> = {},
+  ) {
+    this.dictionaries = new Map(Object.entries(catalogue));
+  }
 
   /** Reads the stored locale (anything unknown gives zh-CN) and applies it to the page. */
   start(): void {
     const stored = this.store.get(localeKey);
     this.current = isLocaleCode(stored) ? stored : defaultLocale;
     this.applyToPage();
+    void this.load(this.current);
   }
+
+  /** Settles once the current locale's dictionary is at hand, or its loading has failed. */
+  ready = (): Promise<void> => this.load(this.current);
+
+  /** Fetches every dictionary not yet at hand, without changing the locale. */
+  preloadAll = (): Promise<void> =>
+    Promise.all(Object.keys(this.loaders).map((code) => this.load(code))).then(() => undefined);
 
   locale = (): LocaleCode => this.current;
 
-  /** Switches to a supported locale, stores it, updates the page and notifies every subscriber. */
+  /**
+   * Switches to a supported locale, stores it, updates the page and notifies every subscriber,
+   * all at once; a dictionary still to come brings a second notification when it arrives.
+   */
   setLocale = (code: string): void => {
     if (!isLocaleCode(code)) return;
     this.current = code;
     this.store.set(localeKey, code);
     this.applyToPage();
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
+    void this.load(code);
   };
 
   t = (key: TextKey, params?: TextParams): string => {
-    const own = this.catalogue[this.current] ?? this.catalogue[defaultLocale];
-    const text = lookup(own, key) ?? lookup(this.catalogue[defaultLocale], key) ?? key;
+    const fallback = this.dictionaries.get(defaultLocale);
+    const own = this.dictionaries.get(this.current) ?? fallback;
+    const text = lookup(own, key) ?? lookup(fallback, key) ?? key;
     return interpolate(text, params);
   };
 
@@ -91,6 +121,35 @@ export class Localizer {
     };
   };
 
+  /**
+   * Fetches a locale's dictionary once. A failed fetch leaves the zh-CN texts in place and is tried
+   * again on the next request for that locale; it never rejects.
+   */
+  private load(code: string): Promise<void> {
+    const loader = this.loaders[code];
+    if (this.dictionaries.has(code) || !loader) return Promise.resolve();
+    const running = this.pending.get(code);
+    if (running) return running;
+    const loading = loader().then(
+      (dictionary) => {
+        this.pending.delete(code);
+        this.dictionaries.set(code, dictionary);
+        if (code !== this.current) return;
+        this.applyToPage();
+        this.notify();
+      },
+      () => {
+        this.pending.delete(code);
+      },
+    );
+    this.pending.set(code, loading);
+    return loading;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
   private applyToPage(): void {
     if (typeof document === 'undefined') return;
     document.documentElement.lang = this.current;
@@ -99,4 +158,4 @@ export class Localizer {
 }
 
 /** The program's one localizer; `start()` runs after the store probe. */
-export const localizer = new Localizer();
+export const localizer = new Localizer(builtInDictionaries, localStore, dictionaryLoaders);
