@@ -36,7 +36,8 @@ function argument(name: string, fallback: number, min = 1): number {
 const CONNECTIONS = argument('connections', 100);
 const SECONDS = argument('seconds', 30);
 const MEMBERS = argument('members', 200);
-const WARMUP_SECONDS = 10;
+/** As long as the run, so that the memory figure compares two equal stretches of the same traffic. */
+const WARMUP_SECONDS = argument('warmup', SECONDS);
 /**
  * Connections (of all of them) that do nothing but place orders, one after another; 0 puts orders into the mix
  * of every connection. Each member's first order of ten minutes checks the payment password with scrypt at full
