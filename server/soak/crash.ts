@@ -213,6 +213,17 @@ function ledgerOf(store: AppDatabase, memberId: number): Array<{ type: string; a
 // ---------------------------------------------------------------------------------------------------------
 // Checks after every restart
 
+function numberCounts(store: AppDatabase, table: 'trade_orders' | 'withdrawals'): Map<string, number> {
+  const rows = store.raw
+    .prepare(`select order_no as n from ${table} where order_no is not null`)
+    .all() as Array<{
+    n: string;
+  }>;
+  const counts = new Map<string, number>();
+  for (const row of rows) counts.set(row.n, (counts.get(row.n) ?? 0) + 1);
+  return counts;
+}
+
 function check(store: AppDatabase, members: Member[], cycle: number): void {
   counts.checks += 1;
   const fail = (text: string) => errors.push(`after kill ${cycle}: ${text}`);
@@ -226,6 +237,11 @@ function check(store: AppDatabase, members: Member[], cycle: number): void {
     .get() as { n: number };
   if (negative.n > 0) fail(`${negative.n} wallets below zero`);
 
+  // How often each order and withdrawal number is stored, read once per check.
+  const numbers = {
+    trade_orders: numberCounts(store, 'trade_orders'),
+    withdrawals: numberCounts(store, 'withdrawals'),
+  };
   for (const member of members) {
     const actual = ledgerOf(store, member.id);
     const known = member.rows;
@@ -253,11 +269,9 @@ function check(store: AppDatabase, members: Member[], cycle: number): void {
     }
     for (const op of member.acked) {
       counts.opsChecked += 1;
-      if (!op.ref) continue;
-      const found = store.raw
-        .prepare(`select count(*) as n from ${op.ref.table} where order_no = ?`)
-        .get(op.ref.orderNo) as { n: number };
-      if (found.n !== 1) fail(`member ${member.id}: acknowledged ${op.name} ${op.ref.orderNo} is missing`);
+      if (op.ref && numbers[op.ref.table].get(op.ref.orderNo) !== 1) {
+        fail(`member ${member.id}: acknowledged ${op.name} ${op.ref.orderNo} is not there once`);
+      }
     }
     // Withdrawals that wait for review, whoever's request created them.
     member.pendingWithdrawals = (
