@@ -29,12 +29,21 @@ export interface AppDatabase extends SyncQueries {
   db: Kysely<Database>;
   /** The better-sqlite3 handle; money code may prepare its own statements. */
   raw: RawDatabase;
+  /** A statement of hand-written SQL, prepared once per database and kept (for the hottest paths). */
+  prepared(sql: string): BetterSqlite3.Statement;
   /**
    * Runs `fn` in one transaction that takes the write lock at its start (BEGIN IMMEDIATE),
    * commits when it returns and rolls back when it throws. `fn` must be synchronous: use
    * the SyncQueries of the argument or `raw` statements, never `await` inside.
    */
   write<T>(fn: (tx: SyncQueries) => T): T;
+  /**
+   * The same for a request that can wait for its answer: jobs handed in during one turn of the event loop
+   * run in one transaction, each inside its own savepoint, and share one commit (one sync to disk). A job
+   * that throws undoes only its own work and rejects with its own error; the others are kept. Every promise
+   * settles only after the commit that holds its job, so nothing is reported done before it is durable.
+   */
+  writeGrouped<T>(fn: (tx: SyncQueries) => T): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -88,6 +97,8 @@ export async function openDatabase(path: string): Promise<AppDatabase> {
     },
   };
 
+  const group = createWriteGroup(raw, queries);
+
   const appDb: AppDatabase = {
     ...queries,
     db,
@@ -95,7 +106,17 @@ export async function openDatabase(path: string): Promise<AppDatabase> {
     write<T>(fn: (tx: SyncQueries) => T): T {
       return raw.transaction(() => fn(queries)).immediate();
     },
+    writeGrouped: group.add,
+    prepared(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = raw.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
     async close() {
+      group.flush();
       statements.clear();
       await db.destroy();
     },
@@ -103,6 +124,84 @@ export async function openDatabase(path: string): Promise<AppDatabase> {
 
   seedDatabase(appDb, Date.now());
   return appDb;
+}
+
+interface GroupJob {
+  fn: (tx: SyncQueries) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { done: true; value: unknown } | { done: false; error: unknown };
+
+/** Group commit: the queue of waiting write jobs and the flush that runs them in one transaction. */
+function createWriteGroup(raw: RawDatabase, queries: SyncQueries) {
+  const begin = raw.prepare('BEGIN IMMEDIATE');
+  const commit = raw.prepare('COMMIT');
+  const rollback = raw.prepare('ROLLBACK');
+  const savepoint = raw.prepare('SAVEPOINT grouped_job');
+  const release = raw.prepare('RELEASE grouped_job');
+  const undo = raw.prepare('ROLLBACK TO grouped_job');
+  let queue: GroupJob[] = [];
+  let scheduled = false;
+
+  function runJobs(jobs: GroupJob[]): Outcome[] {
+    const outcomes: Outcome[] = [];
+    begin.run();
+    try {
+      for (const job of jobs) {
+        savepoint.run();
+        try {
+          const value = job.fn(queries);
+          release.run();
+          outcomes.push({ done: true, value });
+        } catch (error) {
+          // Some failures (a full disk, an I/O error) end the whole transaction; then no job is kept.
+          if (!raw.inTransaction) throw error;
+          undo.run();
+          release.run();
+          outcomes.push({ done: false, error });
+        }
+      }
+      commit.run();
+    } catch (error) {
+      if (raw.inTransaction) rollback.run();
+      throw error;
+    }
+    return outcomes;
+  }
+
+  function flush(): void {
+    scheduled = false;
+    if (queue.length === 0) return;
+    const jobs = queue;
+    queue = [];
+    let outcomes: Outcome[];
+    try {
+      outcomes = runJobs(jobs);
+    } catch (error) {
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    jobs.forEach((job, index) => {
+      const outcome = outcomes[index];
+      if (outcome.done) job.resolve(outcome.value);
+      else job.reject(outcome.error);
+    });
+  }
+
+  return {
+    flush,
+    add<T>(fn: (tx: SyncQueries) => T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+        if (!scheduled) {
+          scheduled = true;
+          setImmediate(flush);
+        }
+      });
+    },
+  };
 }
 
 function toSqlite(value: unknown): unknown {

@@ -2,7 +2,7 @@
 // time, and the settlement that returns principal and profit once they are due.
 import type { BotInstance, MarketSymbol, TradeOrder } from '../../../client/src/core/api/records';
 import type { SyncQueries } from '../db/database';
-import type { BotInstancesTable, TradeOrdersTable } from '../db/schema';
+import type { BotInstancesTable, StrategiesTable, TradeOrdersTable } from '../db/schema';
 import { AppError, badRequest, notFound } from '../http/errors';
 import { storedText, type Locale } from '../http/locale';
 import type { Selectable } from 'kysely';
@@ -35,9 +35,8 @@ export function botSymbol(coins: string): MarketSymbol {
 }
 
 export function assertKycVerified(ctx: MoneyContext, memberId: number): void {
-  const member = ctx.store.first(
-    ctx.store.db.selectFrom('members').select('kyc_verified').where('id', '=', memberId),
-  );
+  const member = ctx.store.prepared('select kyc_verified from members where id = ?').get(memberId) as
+    { kyc_verified: number } | undefined;
   if (!member?.kyc_verified) throw new AppError(403, moneyText.kycRequired);
 }
 
@@ -52,13 +51,9 @@ function payCommissions(
 ) {
   if (!ctx.platform.referralEnabled) return;
   const { store } = ctx;
-  const uplines = tx.all(
-    store.db
-      .selectFrom('referrals')
-      .select(['ancestor_id', 'level'])
-      .where('member_id', '=', memberId)
-      .orderBy('level'),
-  );
+  const uplines = store
+    .prepared('select ancestor_id, level from referrals where member_id = ? order by level')
+    .all(memberId) as Array<{ ancestor_id: number; level: number }>;
   if (uplines.length === 0) return;
   const buyer = tx.first(store.db.selectFrom('members').select('member_no').where('id', '=', memberId));
   for (const upline of uplines) {
@@ -122,13 +117,9 @@ export interface TradeRequest {
 /** Checks what can be checked before the payment password: the strategy and the amount. */
 export function prepareTrade(ctx: MoneyContext, memberId: number, request: TradeRequest) {
   assertKycVerified(ctx, memberId);
-  const strategy = ctx.store.first(
-    ctx.store.db
-      .selectFrom('strategies')
-      .selectAll()
-      .where('code', '=', request.strategy)
-      .where('enabled', '=', 1),
-  );
+  const strategy = ctx.store
+    .prepared('select * from strategies where code = ? and enabled = 1')
+    .get(request.strategy) as Selectable<StrategiesTable> | undefined;
   if (!strategy) throw notFound(moneyText.strategyUnknown);
   const amount = requireAmount(parseAmount(request.amount));
   if (amount < strategy.min_amount_micros) {
@@ -137,30 +128,35 @@ export function prepareTrade(ctx: MoneyContext, memberId: number, request: Trade
   return { strategy, amount };
 }
 
-export function openTrade(
+/** Stores the order with its ledger row and the uplines' commissions; concurrent orders share one commit. */
+export async function openTrade(
   ctx: MoneyContext,
   memberId: number,
   prepared: ReturnType<typeof prepareTrade>,
   locale: Locale,
-): TradeOrder {
+): Promise<TradeOrder> {
   const { store } = ctx;
   const { strategy, amount } = prepared;
   const now = ctx.now();
-  const row = store.write((tx) => {
-    const id = tx.run(
-      store.db.insertInto('trade_orders').values({
-        member_id: memberId,
-        strategy_code: strategy.code,
-        invested: amount,
-        rate_ppm: rateToPpm(strategy.profit_rate),
-        daily_rate: strategy.daily_rate,
-        started_at: now,
-        matures_at: now + Math.max(1, strategy.duration_days) * DAY_MS,
-        status: 'running',
-      }),
-    ).lastInsertRowid;
+  const row = await store.writeGrouped((tx) => {
+    const id = Number(
+      store
+        .prepared(
+          `insert into trade_orders
+             (member_id, strategy_code, invested, rate_ppm, daily_rate, started_at, matures_at, status)
+           values (?, ?, ?, ?, ?, ?, ?, 'running')`,
+        )
+        .run(
+          memberId,
+          strategy.code,
+          amount,
+          rateToPpm(strategy.profit_rate),
+          strategy.daily_rate,
+          now,
+          now + Math.max(1, strategy.duration_days) * DAY_MS,
+        ).lastInsertRowid,
+    );
     const orderNo = serialNumber(ORDER_PREFIX, now, id);
-    tx.run(store.db.updateTable('trade_orders').set({ order_no: orderNo }).where('id', '=', id));
     post(
       tx,
       store,
@@ -168,7 +164,9 @@ export function openTrade(
       now,
     );
     payCommissions(tx, ctx, memberId, amount, orderNo, now);
-    return tx.first(store.db.selectFrom('trade_orders').selectAll().where('id', '=', id));
+    return store
+      .prepared('update trade_orders set order_no = ? where id = ? returning *')
+      .get(orderNo, id) as OrderRow | undefined;
   });
   if (!row) throw new Error('order was not stored');
   return tradeOrder(row, new Map([[strategy.code, storedText(strategy.name, locale)]]), locale, now);

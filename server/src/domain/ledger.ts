@@ -70,40 +70,42 @@ export function post(tx: SyncQueries, store: AppDatabase, movement: Movement, no
   const invested = movement.invested ?? 0;
   const pending = movement.pending ?? 0;
   const profit = movement.profit ?? 0;
-  ensureWallet(tx, store, movement.memberId);
-  const changed = tx.run(
-    store.db
-      .updateTable('wallets')
-      .set((eb) => ({
-        available: eb('available', '+', amount),
-        invested: eb('invested', '+', invested),
-        pending: eb('pending', '+', pending),
-        profit: eb('profit', '+', profit),
-      }))
-      .where('member_id', '=', movement.memberId)
-      .where((eb) =>
-        eb.and([
-          eb(eb('available', '+', amount), '>=', 0),
-          eb(eb('invested', '+', invested), '>=', 0),
-          eb(eb('pending', '+', pending), '>=', 0),
-        ]),
-      ),
+  const change = store.prepared(
+    `update wallets
+        set available = available + ?, invested = invested + ?, pending = pending + ?, profit = profit + ?
+      where member_id = ? and available + ? >= 0 and invested + ? >= 0 and pending + ? >= 0`,
   );
-  if (changed.changes !== 1) throw insufficientBalance();
-  return tx.run(
-    store.db.insertInto('ledger').values({
-      member_id: movement.memberId,
-      type: movement.type,
-      status: movement.status ?? 'success',
-      amount,
-      invested_delta: invested,
-      pending_delta: pending,
-      profit_delta: profit,
-      ref: movement.ref ?? null,
-      remark: movement.remark ?? '',
-      created_at: now,
-    }),
-  ).lastInsertRowid;
+  const apply = () =>
+    change.run(amount, invested, pending, profit, movement.memberId, amount, invested, pending).changes;
+  let changed = apply();
+  if (changed === 0) {
+    // A member's first movement opens the wallet; a wallet that exists refused the change.
+    const opened = store
+      .prepared('insert into wallets (member_id) values (?) on conflict (member_id) do nothing')
+      .run(movement.memberId).changes;
+    if (opened === 1) changed = apply();
+  }
+  if (changed !== 1) throw insufficientBalance();
+  return Number(
+    store
+      .prepared(
+        `insert into ledger
+           (member_id, type, status, amount, invested_delta, pending_delta, profit_delta, ref, remark, created_at)
+         values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        movement.memberId,
+        movement.type,
+        movement.status ?? 'success',
+        amount,
+        invested,
+        pending,
+        profit,
+        movement.ref ?? null,
+        movement.remark ?? '',
+        now,
+      ).lastInsertRowid,
+  );
 }
 
 /** The member's balances as the client reads them. */

@@ -1,5 +1,6 @@
 // The payment password and its lockout: 5 wrong entries within 15 minutes lock the member's money actions
 // for 15 minutes. Failures are written in their own transaction, so a refused request still counts.
+import { timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../app';
 import { AppError } from '../http/errors';
 import type { MoneyContext } from './moneyContext';
@@ -24,6 +25,34 @@ function verifiedFor(ctx: AppContext): VerifiedSecrets {
   return cache;
 }
 
+interface RunningCheck {
+  stored: string;
+  mac: Buffer;
+  result: Promise<boolean>;
+}
+
+// Key derivations under way, per database and member: a burst of requests with the same secret against the
+// same hash waits for the one derivation instead of starting one each.
+const running = new WeakMap<object, Map<string, RunningCheck>>();
+
+async function deriveOnce(ctx: AppContext, key: string, stored: string, secret: string): Promise<boolean> {
+  let checks = running.get(ctx.store);
+  if (!checks) {
+    checks = new Map();
+    running.set(ctx.store, checks);
+  }
+  const mac = verifiedFor(ctx).mac(stored, secret);
+  const same = checks.get(key);
+  if (same && same.stored === stored && timingSafeEqual(same.mac, mac)) return same.result;
+  const check: RunningCheck = { stored, mac, result: ctx.passwords.verify(secret, stored) };
+  checks.set(key, check);
+  try {
+    return await check.result;
+  } finally {
+    if (checks.get(key) === check) checks.delete(key);
+  }
+}
+
 function lockedError(remainingMs: number): AppError {
   return new AppError(429, moneyText.payLocked, { minutes: Math.max(1, Math.ceil(remainingMs / 60_000)) });
 }
@@ -41,15 +70,14 @@ export async function verifyPayPassword(
   payPassword: string,
 ): Promise<void> {
   assertMoneyUnlocked(ctx, memberId);
-  const member = ctx.store.first(
-    ctx.store.db.selectFrom('members').select('pay_password_hash').where('id', '=', memberId),
-  );
+  const member = ctx.store.prepared('select pay_password_hash from members where id = ?').get(memberId) as
+    { pay_password_hash: string | null } | undefined;
   if (!member?.pay_password_hash) throw new AppError(403, moneyText.payPasswordNotSet);
   const key = String(memberId);
   const cache = verifiedFor(ctx);
   const wellFormed = /^\d{6}$/.test(payPassword);
   if (wellFormed && cache.matches(key, member.pay_password_hash, payPassword, ctx.now())) return;
-  const matches = wellFormed && (await ctx.passwords.verify(payPassword, member.pay_password_hash));
+  const matches = wellFormed && (await deriveOnce(ctx, key, member.pay_password_hash, payPassword));
   if (matches) {
     cache.remember(key, member.pay_password_hash, payPassword, ctx.now());
     // A lock set by requests that failed while this one was being checked still holds.

@@ -11,13 +11,9 @@ export interface ThrottleRule {
 
 /** Milliseconds left of a lock on `key`, 0 when it is free. */
 export function lockRemaining(store: AppDatabase, rule: ThrottleRule, key: string, now: number): number {
-  const row = store.first(
-    store.db
-      .selectFrom('throttles')
-      .select('locked_until')
-      .where('scope', '=', rule.scope)
-      .where('key', '=', key),
-  );
+  const row = store
+    .prepared('select locked_until from throttles where scope = ? and key = ?')
+    .get(rule.scope, key) as { locked_until: number } | undefined;
   return row && row.locked_until > now ? row.locked_until - now : 0;
 }
 

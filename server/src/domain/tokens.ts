@@ -54,12 +54,10 @@ export type TokenCheck = { memberId: number } | { problem: 'missing' | 'invalid'
 export function checkToken(store: AppDatabase, token: string, now: number, policy: TokenPolicy): TokenCheck {
   if (!TOKEN_PATTERN.test(token)) return { problem: 'invalid' };
   const tokenHash = hashToken(token);
-  const session = store.first(
-    store.db
-      .selectFrom('sessions')
-      .select(['member_id', 'created_at', 'last_used_at', 'revoked_at'])
-      .where('token_hash', '=', tokenHash),
-  );
+  const session = store
+    .prepared('select member_id, created_at, last_used_at, revoked_at from sessions where token_hash = ?')
+    .get(tokenHash) as
+    { member_id: number; created_at: number; last_used_at: number; revoked_at: number | null } | undefined;
   if (!session || session.revoked_at !== null) return { problem: 'invalid' };
   if (
     now - session.last_used_at > policy.idleDays * DAY_MS ||
@@ -68,9 +66,7 @@ export function checkToken(store: AppDatabase, token: string, now: number, polic
     return { problem: 'expired' };
   }
   if (now - session.last_used_at > TOUCH_INTERVAL_MS) {
-    store.run(
-      store.db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash),
-    );
+    store.prepared('update sessions set last_used_at = ? where token_hash = ?').run(now, tokenHash);
   }
   return { memberId: session.member_id };
 }

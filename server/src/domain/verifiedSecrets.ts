@@ -18,7 +18,8 @@ export class VerifiedSecrets {
     private readonly maxEntries: number,
   ) {}
 
-  private mac(stored: string, secret: string): Buffer {
+  /** A keyed MAC of (stored hash, secret): equal for the same pair, telling nothing of the secret. */
+  mac(stored: string, secret: string): Buffer {
     return createHmac('sha256', this.key).update(stored).update('\0').update(secret).digest();
   }
 

@@ -27,7 +27,7 @@ export async function investRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const input = request.body as { strategy: string; amount: number; payPassword: string };
       const prepared = prepareTrade(ctx, memberId, input);
       await verifyPayPassword(ctx, memberId, input.payPassword);
-      return ok(openTrade(ctx, memberId, prepared, requestLocale(request)));
+      return ok(await openTrade(ctx, memberId, prepared, requestLocale(request)));
     },
   );
 
