@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type uPlot from 'uplot';
 import type { Candle } from '../core/api/records';
 import { formatMoney } from '../core/format';
-import 'uplot/dist/uPlot.min.css';
 import './KlineChart.css';
 
 export interface KlineChartProps {
@@ -19,6 +18,67 @@ const LABEL_SPACE = 72;
 interface Tip {
   index: number;
   left: number;
+}
+
+/** How long a chart out of sight waits before it is drawn anyway, once the page is idle. */
+const OUT_OF_SIGHT_WAIT_MS = 4000;
+/** Distance from the visible area at which a chart out of sight starts being drawn. */
+const NEAR_MARGIN = '240px';
+
+/**
+ * Runs a task once the page has painted its current frame, has time to spare, and the box is in
+ * or near sight (or has waited a while), so that the chart kit's module and the first chart
+ * never weigh on the first frame. Answers a cancel function.
+ */
+function whenWorthDrawing(box: HTMLElement, task: () => void): () => void {
+  let done = false;
+  let frame = 0;
+  let idle = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let sight: IntersectionObserver | undefined;
+  const cancel = () => {
+    done = true;
+    if (frame) cancelAnimationFrame(frame);
+    if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    clearTimeout(timer);
+    sight?.disconnect();
+  };
+  const run = () => {
+    if (done) return;
+    cancel();
+    task();
+  };
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 1500 });
+    else timer = setTimeout(run, 50);
+  };
+  const afterFirstPaint = () => {
+    timer = setTimeout(whenIdle, OUT_OF_SIGHT_WAIT_MS);
+    if (typeof IntersectionObserver !== 'function') return;
+    // scrollMargin widens the scrolling screen area as rootMargin widens the window.
+    const options = { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN } as IntersectionObserverInit;
+    sight = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) whenIdle();
+    }, options);
+    sight.observe(box);
+  };
+  if (typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(() => (timer = setTimeout(afterFirstPaint, 0)));
+  else afterFirstPaint();
+  return cancel;
+}
+
+/** The chart kit and its style sheet, fetched once on first use. */
+let chartKit: Promise<typeof uPlot> | undefined;
+function loadChartKit(): Promise<typeof uPlot> {
+  chartKit ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(
+    ([module]) => module.default,
+    (error: unknown) => {
+      chartKit = undefined; // a failed fetch is tried again by the next chart
+      throw error;
+    },
+  );
+  return chartKit;
 }
 
 /** The canvas the chart kit draws on; a page without one (a test DOM) gets an empty box. */
@@ -153,7 +213,7 @@ export function KlineChart({ data }: KlineChartProps) {
     let resize: ResizeObserver | undefined;
     const detach: (() => void)[] = [];
 
-    void import('uplot').then(({ default: UPlot }) => {
+    const create = (UPlot: typeof uPlot) => {
       if (gone) return;
       const labels = () => latest.current.map((c) => c.time);
       const width = element.clientWidth || 320;
@@ -181,10 +241,15 @@ export function KlineChart({ data }: KlineChartProps) {
         });
         resize.observe(element);
       }
+    };
+    // The box keeps its height meanwhile, so nothing moves when the chart appears.
+    const cancel = whenWorthDrawing(element, () => {
+      loadChartKit().then(create, () => undefined);
     });
 
     return () => {
       gone = true;
+      cancel();
       resize?.disconnect();
       detach.forEach((run) => run());
       chart.current?.destroy();
