@@ -78,6 +78,8 @@ function payCommissions(
 // ---------------------------------------------------------------------------------------------------------
 // Strategy orders
 
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+
 type OrderRow = Selectable<TradeOrdersTable>;
 
 function orderState(row: OrderRow, now: number): RunState {
@@ -116,11 +118,19 @@ export interface TradeRequest {
 
 /** Checks what can be checked before the payment password: the strategy and the amount. */
 export function prepareTrade(ctx: MoneyContext, memberId: number, request: TradeRequest) {
-  assertKycVerified(ctx, memberId);
-  const strategy = ctx.store
-    .prepared('select * from strategies where code = ? and enabled = 1')
-    .get(request.strategy) as Selectable<StrategiesTable> | undefined;
-  if (!strategy) throw notFound(moneyText.strategyUnknown);
+  // The member's identity check and the strategy in one read.
+  const found = ctx.store
+    .prepared(
+      `select m.kyc_verified as member_kyc_verified, s.*
+         from members m left join strategies s on s.code = ? and s.enabled = 1
+        where m.id = ?`,
+    )
+    .get(request.strategy, memberId) as
+    ({ member_kyc_verified: number } & Nullable<Selectable<StrategiesTable>>) | undefined;
+  if (!found?.member_kyc_verified) throw new AppError(403, moneyText.kycRequired);
+  const { member_kyc_verified: _verified, ...row } = found;
+  if (row.code === null) throw notFound(moneyText.strategyUnknown);
+  const strategy = row as Selectable<StrategiesTable>;
   const amount = requireAmount(parseAmount(request.amount));
   if (amount < strategy.min_amount_micros) {
     throw badRequest(moneyText.belowMinimum, { min: toUsdt(strategy.min_amount_micros) });

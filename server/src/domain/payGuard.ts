@@ -69,11 +69,19 @@ export async function verifyPayPassword(
   memberId: number,
   payPassword: string,
 ): Promise<void> {
-  assertMoneyUnlocked(ctx, memberId);
-  const member = ctx.store.prepared('select pay_password_hash from members where id = ?').get(memberId) as
-    { pay_password_hash: string | null } | undefined;
-  if (!member?.pay_password_hash) throw new AppError(403, moneyText.payPasswordNotSet);
   const key = String(memberId);
+  // The lock and the stored hash in one read.
+  const member = ctx.store
+    .prepared(
+      `select pay_password_hash,
+              coalesce((select locked_until from throttles where scope = ? and key = ?), 0) as locked_until
+         from members where id = ?`,
+    )
+    .get(PAY_RULE.scope, key, memberId) as
+    { pay_password_hash: string | null; locked_until: number } | undefined;
+  const now = ctx.now();
+  if (member && member.locked_until > now) throw lockedError(member.locked_until - now);
+  if (!member?.pay_password_hash) throw new AppError(403, moneyText.payPasswordNotSet);
   const cache = verifiedFor(ctx);
   const wellFormed = /^\d{6}$/.test(payPassword);
   if (wellFormed && cache.matches(key, member.pay_password_hash, payPassword, ctx.now())) return;
