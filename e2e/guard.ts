@@ -25,16 +25,17 @@ export interface SecurityGuard {
 const BINDING = '__tavroGuardReport';
 
 /**
- * Failed loads that Chromium logs as errors but that are no fault of the page: an API refusal (4xx) or an API
- * request without an answer (the page shows the member its sentence or the offline state), and the browser's
- * own favicon request on pages that name no icon.
+ * Failed loads that Chromium logs as errors but that are no fault of the page: an API refusal (4xx), which the
+ * page shows as the member's sentence; a request that got no answer at all (the test stopped the server or cut
+ * the request; a policy block is reported as a violation instead); and the browser's own favicon request on pages
+ * that name no icon.
  */
 function expectedFailure(text: string, url: string): boolean {
-  const path = new URL(url, 'http://x').pathname;
+  if (/^Failed to load resource: net::ERR_/.test(text)) return true;
   const status = /^Failed to load resource: the server responded with a status of (\d{3})/.exec(text);
-  if (status && path === '/favicon.ico') return true;
-  if (!path.startsWith('/tavro-api/')) return false;
-  return (status !== null && Number(status[1]) < 500) || /^Failed to load resource: net::ERR_/.test(text);
+  if (!status) return false;
+  const path = new URL(url, 'http://x').pathname;
+  return path === '/favicon.ico' || (path.startsWith('/tavro-api/') && Number(status[1]) < 500);
 }
 
 function watchPage(page: Page, problems: string[]): void {
