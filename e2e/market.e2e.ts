@@ -141,6 +141,7 @@ test('tapping ETH moves the market panel and the chart; an interval tap loads th
 
 test('with the server gone, the strip says offline, the pill degraded, and the last tickers stay', async ({
   page,
+  securityGuard,
 }) => {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-market-stop-'));
   const own = await startServer({ databasePath: join(dir, 'tavro.db') });
@@ -157,6 +158,14 @@ test('with the server gone, the strip says offline, the pill degraded, and the l
     await expect(page.locator('.pair-row')).toHaveCount(5);
     await expect(pairRow(page, 'BTC').locator('.pair-price')).toHaveText(price!);
     await expect(marketPanel(page).getByRole('heading', { name: 'BTC' })).toBeVisible();
+    // The outage is on purpose: a market poll that meets the server while it shuts down gets its 503.
+    const unexpected = securityGuard
+      .drain()
+      .filter(
+        (line) =>
+          !/status of 503 \(Service Unavailable\) \(http:\/\/[^)]*\/tavro-api\/member\/market\//.test(line),
+      );
+    expect(unexpected).toEqual([]);
   } finally {
     await own.close().catch(() => {});
     rmSync(dir, { recursive: true, force: true });
