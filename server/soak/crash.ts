@@ -11,8 +11,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { openDatabase, type AppDatabase } from '../src/db/database';
 import { loadPlatformParams } from '../src/db/platformParams';
 import { auditLedger } from '../src/domain/ledger';
@@ -24,9 +23,9 @@ import { issueToken } from '../src/domain/tokens';
 import { creditDeposit } from '../src/domain/wallet';
 import { MarketSimulation } from '../src/domain/market';
 import { runOps, type OpsContext } from '../src/ops';
+import { ROOT, startServer, type ServerProcess as Server } from './serverProcess';
 import { readSettings } from '../src/settings';
 
-const ROOT = resolve(fileURLToPath(import.meta.url), '../../..');
 const PAY_PASSWORD = '482916';
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
@@ -106,48 +105,6 @@ function same(row: Row, actual: { type: string; amount: number }): boolean {
 
 // ---------------------------------------------------------------------------------------------------------
 // The server child
-
-interface Server {
-  child: ChildProcess;
-  url: string;
-  pid: number;
-}
-
-function startServer(databasePath: string, dir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATABASE_PATH: databasePath,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      RATE_LIMIT_PER_MINUTE: '0',
-      CLIENT_DIR: join(dir, 'no-client'),
-      OUTBOX_DIR: join(dir, 'outbox'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    let err = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /TAVRO is listening on (http:\/\/[^\s]+)/.exec(out);
-      if (match) {
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        done({ child, url: match[1], pid: child.pid ?? -1 });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.on('exit', (code, signal) => {
-      if (!/TAVRO is listening/.test(out)) {
-        fail(new Error(`server exited before listening (${code ?? signal}): ${err.slice(-2000)}`));
-      }
-    });
-  });
-}
 
 function kill(child: ChildProcess): Promise<void> {
   return new Promise((done) => {

@@ -4,11 +4,9 @@
 //
 //   npm run soak:load [-- --connections N] [-- --seconds S] [-- --members M]
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { openDatabase, type AppDatabase } from '../src/db/database';
 import { loadPlatformParams } from '../src/db/platformParams';
 import { auditLedger } from '../src/domain/ledger';
@@ -20,8 +18,8 @@ import { activate } from '../src/domain/rewards';
 import { issueToken } from '../src/domain/tokens';
 import { creditDeposit } from '../src/domain/wallet';
 import { readSettings } from '../src/settings';
+import { startServer } from './serverProcess';
 
-const ROOT = resolve(fileURLToPath(import.meta.url), '../../..');
 const PAY_PASSWORD = '591827';
 const ORDER_AMOUNT = 100;
 
@@ -158,38 +156,6 @@ async function prepare(store: AppDatabase): Promise<string[]> {
     tokens.push(issueToken(store, id, Date.now()));
   }
   return tokens;
-}
-
-function startServer(databasePath: string, dir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATABASE_PATH: databasePath,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      // One loopback address sends everything; the per-address limit would refuse most of it.
-      RATE_LIMIT_PER_MINUTE: '0',
-      CLIENT_DIR: join(dir, 'no-client'),
-      OUTBOX_DIR: join(dir, 'outbox'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /TAVRO is listening on (http:\/\/[^\s]+)/.exec(out);
-      if (match) {
-        child.stdout?.off('data', onData);
-        // The server's request log lines are drained and dropped.
-        child.stdout?.resume();
-        done({ child, url: match[1] });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.on('exit', (code) => fail(new Error(`server exited (${code})`)));
-  });
 }
 
 interface Context {
