@@ -2,7 +2,7 @@
 // the server entry starts on it: the captcha text is known only in-process. Funds come from the
 // operator command, as an operator would credit a deposit.
 import type { FastifyInstance } from 'fastify';
-import type { AuthResult, Envelope, MemberProfile } from '../client/src/core/api/records';
+import type { AuthResult, Envelope, MemberProfile } from '../contract/records';
 import { buildApp } from '../server/src/app';
 import { runCommand } from './processes';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AuthResult, MemberProfile } from '../../client/src/core/api/records';
+import type { AuthResult, MemberProfile } from '../../contract/records';
 import {
   CAPTCHA,
   PASSWORD,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CaptchaChallenge } from '../../client/src/core/api/records';
+import type { CaptchaChallenge } from '../../contract/records';
 import { CAPTCHA_ALPHABET, randomCaptchaText } from '../src/domain/captcha';
 import { CAPTCHA, PASSWORD, call, makeApp, registerMember, testClock } from './helpers';
 

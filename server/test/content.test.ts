@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Announcement, BotTemplate, PlatformConfig, Strategy } from '../../client/src/core/api/records';
+import type { Announcement, BotTemplate, PlatformConfig, Strategy } from '../../contract/records';
 import { call, makeApp, registerMember } from './helpers';
 
 let app: FastifyInstance;

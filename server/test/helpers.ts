@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AuthResult, Envelope } from '../../client/src/core/api/records';
+import type { AuthResult, Envelope } from '../../contract/records';
 import { buildApp, type AppOptions } from '../src/app';
 
 /** The text of every captcha in tests. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Candle, Ticker } from '../../client/src/core/api/records';
+import type { Candle, Ticker } from '../../contract/records';
 import { call, makeApp, testClock } from './helpers';
 
 let app: FastifyInstance;

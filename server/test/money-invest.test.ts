@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { BotInstance, TradeOrder } from '../../client/src/core/api/records';
+import type { BotInstance, TradeOrder } from '../../contract/records';
 import { auditLedger } from '../src/domain/ledger';
 import { call, makeApp, testClock, type TestClock } from './helpers';
 import { asset, ledger, makeMember, ops, PAY_PASSWORD, TRON_ADDRESS } from './moneyFixtures';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { TeamSummary } from '../../client/src/core/api/records';
+import type { TeamSummary } from '../../contract/records';
 import { call, makeApp } from './helpers';
 import { makeMember, ops, TRON_ADDRESS, type Member } from './moneyFixtures';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { TreasureParticipation, TreasureState } from '../../client/src/core/api/records';
+import type { TreasureParticipation, TreasureState } from '../../contract/records';
 import { auditLedger } from '../src/domain/ledger';
 import { call, makeApp } from './helpers';
 import { asset, ledger, makeMember } from './moneyFixtures';

@@ -1,6 +1,6 @@
 // Fixtures of the money tests: members with a deposit, a payment password and a verified identity.
 import type { FastifyInstance } from 'fastify';
-import type { LedgerEntry } from '../../client/src/core/api/records';
+import type { LedgerEntry } from '../../contract/records';
 import { runOps } from '../src/ops';
 import { creditDeposit } from '../src/domain/wallet';
 import { usdt } from '../src/domain/money';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AuthResult } from '../../client/src/core/api/records';
+import type { AuthResult } from '../../contract/records';
 import { messageText } from '../src/http/messages';
 import { call, makeApp, testClock } from './helpers';
 import { makeMember, PAY_PASSWORD } from './moneyFixtures';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { localizer } from '../core/localizer';
-import type { AuthResult } from '../core/api/records';
-import { failure, installFakeApi, ok, rejected, type FakeApi } from '../shell/testing/fakeApi';
+import type { AuthResult } from '../../../contract/records';
+import { failure, installFakeApi, ok, rejected, type FakeApi } from '../testing/fakeApi';
 import { AuthScreen, type AuthScreenProps } from './AuthScreen';
 
 let api: FakeApi;

@@ -5,7 +5,7 @@ import { useLocale } from '../core/useLocale';
 import { supportedLocales } from '../core/localizer';
 import { ApiError, errorText } from '../core/api/client';
 import { fetchCaptcha, login, register, resetPassword } from '../core/api/endpoints';
-import type { AuthResult, CaptchaChallenge } from '../core/api/records';
+import type { AuthResult, CaptchaChallenge } from '../../../contract/records';
 import type { TextKey } from '../i18n/zh-CN';
 import { LanguageSheet } from './LanguageSheet';
 import './AuthScreen.css';

@@ -1,7 +1,7 @@
 import { Check, X } from 'lucide-preact';
 import { useLocale } from '../core/useLocale';
 import { supportedLocales } from '../core/localizer';
-import { SheetFrame } from '../shell/widgets/SheetFrame';
+import { SheetFrame } from '../widgets/SheetFrame';
 import './LanguageSheet.css';
 
 export interface LanguageSheetProps {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatDateTime, formatMoney, versionText } from './format';
-import type { PlatformConfig } from './api/records';
+import type { PlatformConfig } from '../../../contract/records';
 
 describe('formatMoney', () => {
   it.each([

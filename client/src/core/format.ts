@@ -1,4 +1,4 @@
-import type { PlatformConfig } from './api/records';
+import type { PlatformConfig } from '../../../contract/records';
 
 /** Shown in the about views when the platform reports no version. */
 export const builtInVersion = 'v0.1.0';

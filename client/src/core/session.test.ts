@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemberSession } from './session';
-import type { MemberProfile } from './api/records';
+import type { MemberProfile } from '../../../contract/records';
 
 const profile: MemberProfile = {
   nickname: '',

@@ -1,4 +1,4 @@
-import type { AuthResult, MemberProfile } from './api/records';
+import type { AuthResult, MemberProfile } from '../../../contract/records';
 import { localStore } from './store';
 
 export const tokenKey = 'tavro.member.token';

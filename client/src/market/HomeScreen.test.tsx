@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
-import { failure, installFakeApi, ok, type FakeApi } from '../shell/testing/fakeApi';
+import { failure, installFakeApi, ok, type FakeApi } from '../testing/fakeApi';
 import { announcement, candles, ticker } from './testing/fixtures';
 
 let api: FakeApi;

@@ -14,12 +14,12 @@ import {
   type CheckinState,
   type KlineInterval,
   type Ticker,
-} from '../core/api/records';
+} from '../../../contract/records';
 import { formatMoney } from '../core/format';
 import { useLocale } from '../core/useLocale';
 import { useResourceLoader } from '../core/useResource';
-import { ActionTile } from '../shell/widgets/ActionTile';
-import { TokenLogo } from '../shell/widgets/TokenLogo';
+import { ActionTile } from '../widgets/ActionTile';
+import { TokenLogo } from '../widgets/TokenLogo';
 import { KlineChart } from './KlineChart';
 import { MiniKline } from './MiniKline';
 import { NoticeBoard } from './NoticeBoard';

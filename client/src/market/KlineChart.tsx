@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type uPlot from 'uplot';
-import type { Candle } from '../core/api/records';
+import type { Candle } from '../../../contract/records';
 import { formatMoney } from '../core/format';
 import './KlineChart.css';
 

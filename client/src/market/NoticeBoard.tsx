@@ -1,5 +1,5 @@
 import { Megaphone } from 'lucide-preact';
-import type { Announcement } from '../core/api/records';
+import type { Announcement } from '../../../contract/records';
 import { useLocale } from '../core/useLocale';
 import { useCarouselIndex } from './useCarouselIndex';
 import './carousel.css';

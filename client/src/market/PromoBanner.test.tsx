@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Announcement } from '../core/api/records';
+import type { Announcement } from '../../../contract/records';
 import { localizer } from '../core/localizer';
 import { NoticeBoard } from './NoticeBoard';
 import { PromoBanner } from './PromoBanner';

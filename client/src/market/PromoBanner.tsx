@@ -1,5 +1,5 @@
 import { Rocket } from 'lucide-preact';
-import type { Announcement } from '../core/api/records';
+import type { Announcement } from '../../../contract/records';
 import { useLocale } from '../core/useLocale';
 import { openOutsideLink, safeLink } from './openOutsideLink';
 import { useCarouselIndex } from './useCarouselIndex';

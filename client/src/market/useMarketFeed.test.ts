@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
-import { installFakeApi, ok, failure, type FakeApi } from '../shell/testing/fakeApi';
+import { installFakeApi, ok, failure, type FakeApi } from '../testing/fakeApi';
 import { candles, ticker } from './testing/fixtures';
 import { useMarketFeed } from './useMarketFeed';
 

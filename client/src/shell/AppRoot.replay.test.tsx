@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
 import { AppRoot } from './AppRoot';
-import { installFakeApi, ok } from './testing/fakeApi';
-import { config } from './testing/fixtures';
+import { installFakeApi, ok } from '../testing/fakeApi';
+import { config } from '../testing/fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();

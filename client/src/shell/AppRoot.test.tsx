@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthResult } from '../core/api/records';
+import type { AuthResult } from '../../../contract/records';
 import { localizer } from '../core/localizer';
 import { AppRoot } from './AppRoot';
-import { installFakeApi, ok, failure, rejected, type FakeApi } from './testing/fakeApi';
-import { activationState, asset, checkinState, claimState, config, profile } from './testing/fixtures';
+import { installFakeApi, ok, failure, rejected, type FakeApi } from '../testing/fakeApi';
+import { activationState, asset, checkinState, claimState, config, profile } from '../testing/fixtures';
 
 // The sign-in view is its own screen with its own tests; here it only has to report back.
 const signIn = vi.hoisted(() => ({ result: null as AuthResult | null }));

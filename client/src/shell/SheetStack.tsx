@@ -1,4 +1,4 @@
-import type { ActivationState, ClaimState } from '../core/api/records';
+import type { ActivationState, ClaimState } from '../../../contract/records';
 import type { SheetRoutes } from './sheetRoutes';
 
 export interface SheetStackProps {

@@ -1,7 +1,7 @@
 import { Bot, ChartCandlestick, CircleUser, House, type LucideIcon } from 'lucide-preact';
 import type { TextKey } from '../i18n/zh-CN';
 import { useLocale } from '../core/useLocale';
-import { TabButton } from './widgets/TabButton';
+import { TabButton } from '../widgets/TabButton';
 import type { TabView } from './tabView';
 import './TabBar.css';
 

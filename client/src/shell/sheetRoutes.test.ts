@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localizer } from '../core/localizer';
 import { noSheets, type SheetName } from './sheetNames';
 import { sheetRoutes, type SheetRouteInput } from './sheetRoutes';
-import { config, ledgerEntry, profile } from './testing/fixtures';
+import { config, ledgerEntry, profile } from '../testing/fixtures';
 
 /** The routes over a flag table that the callbacks change, with what they set off recorded. */
 function routes(open: SheetName[], overrides: Partial<SheetRouteInput> = {}) {

@@ -1,4 +1,4 @@
-import type { LedgerEntry, MemberProfile, PlatformConfig } from '../core/api/records';
+import type { LedgerEntry, MemberProfile, PlatformConfig } from '../../../contract/records';
 import { localizer } from '../core/localizer';
 import type { SheetFlags, SheetName } from './sheetNames';
 

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LedgerEntry, MemberProfile } from '../core/api/records';
-import { installFakeApi, ok, failure, type FakeApi } from './testing/fakeApi';
-import { ledgerEntry, profile } from './testing/fixtures';
+import type { LedgerEntry, MemberProfile } from '../../../contract/records';
+import { installFakeApi, ok, failure, type FakeApi } from '../testing/fakeApi';
+import { ledgerEntry, profile } from '../testing/fixtures';
 import { useDepositWatcher } from './useDepositWatcher';
 
 const LEDGER = 'GET /member/wallet/ledger';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { fetchLedger } from '../core/api/endpoints';
-import type { LedgerEntry, MemberProfile } from '../core/api/records';
+import type { LedgerEntry, MemberProfile } from '../../../contract/records';
 
 export const depositPollMs = 20_000;
 

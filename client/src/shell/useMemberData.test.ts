@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemberProfile } from '../core/api/records';
+import type { MemberProfile } from '../../../contract/records';
 import { localizer } from '../core/localizer';
-import { installFakeApi, ok, failure, type FakeApi } from './testing/fakeApi';
-import { activationState, asset, checkinState, claimState, profile } from './testing/fixtures';
+import { installFakeApi, ok, failure, type FakeApi } from '../testing/fakeApi';
+import { activationState, asset, checkinState, claimState, profile } from '../testing/fixtures';
 import { useMemberData } from './useMemberData';
 
 const ROUTES = [

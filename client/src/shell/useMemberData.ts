@@ -7,7 +7,7 @@ import type {
   ClaimState,
   MemberProfile,
   WalletAsset,
-} from '../core/api/records';
+} from '../../../contract/records';
 
 export interface MemberRecords {
   asset: WalletAsset | null;

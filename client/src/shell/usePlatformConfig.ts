@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../core/api/client';
 import { fetchConfig } from '../core/api/endpoints';
-import type { PlatformConfig } from '../core/api/records';
+import type { PlatformConfig } from '../../../contract/records';
 import { localizer } from '../core/localizer';
 
 /** The platform parameters, requested once per page life; a failure is never retried. */

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
-import { installFakeApi, ok, type FakeApi } from './testing/fakeApi';
-import { profile } from './testing/fixtures';
+import { installFakeApi, ok, type FakeApi } from '../testing/fakeApi';
+import { profile } from '../testing/fixtures';
 import { useSession } from './useSession';
 
 let api: FakeApi;

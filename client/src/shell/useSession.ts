@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { fetchProfile, logout } from '../core/api/endpoints';
-import type { AuthResult, MemberProfile } from '../core/api/records';
+import type { AuthResult, MemberProfile } from '../../../contract/records';
 import { localizer } from '../core/localizer';
 import { MemberSession } from '../core/session';
 import type { SheetName } from './sheetNames';

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
-import { activationState, claimState, config, profile } from './testing/fixtures';
+import { activationState, claimState, config, profile } from '../testing/fixtures';
 import { useSheets, type Sheets, type SheetsOptions } from './useSheets';
 
 /** Renders the openers with the given state; what they open and say is recorded. */

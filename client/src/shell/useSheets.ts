@@ -6,7 +6,7 @@ import type {
   ClaimState,
   MemberProfile,
   PlatformConfig,
-} from '../core/api/records';
+} from '../../../contract/records';
 import { formatMoney } from '../core/format';
 import { localizer } from '../core/localizer';
 import type { SheetName } from './sheetNames';

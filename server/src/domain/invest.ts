@@ -1,6 +1,6 @@
 // Strategy orders and AI bots: opening them (with the referral commission to the uplines), their profit over
 // time, and the settlement that returns principal and profit once they are due.
-import type { BotInstance, MarketSymbol, TradeOrder } from '../../../client/src/core/api/records';
+import type { BotInstance, MarketSymbol, TradeOrder } from '../../../contract/records';
 import type { SyncQueries } from '../db/database';
 import type { BotInstancesTable, StrategiesTable, TradeOrdersTable } from '../db/schema';
 import { AppError, badRequest, notFound } from '../http/errors';

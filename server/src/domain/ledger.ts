@@ -5,7 +5,7 @@ import type { WithdrawalsTable } from '../db/schema';
 import { AppError } from '../http/errors';
 import type { Locale } from '../http/locale';
 import { moneyText } from './moneyMessages';
-import type { LedgerEntry, WalletAsset } from '../../../client/src/core/api/records';
+import type { LedgerEntry, WalletAsset } from '../../../contract/records';
 import { ledgerStatusLabel, ledgerTypeLabel, type LedgerStatus, type LedgerType } from './moneyLabels';
 import { toUsdt } from './money';
 

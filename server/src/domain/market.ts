@@ -2,7 +2,7 @@
 // of smooth noise at periods from minutes to a year with amplitudes that grow like a random
 // walk's. Every server with the same seed shows the same prices, across restarts, with no
 // stored state.
-import type { Candle, KlineInterval, MarketSymbol, Ticker } from '../../../client/src/core/api/records';
+import type { Candle, KlineInterval, MarketSymbol, Ticker } from '../../../contract/records';
 
 interface SymbolProfile {
   pair: string;

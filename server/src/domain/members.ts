@@ -1,6 +1,6 @@
 // Members: registration with invite codes and the three-level referral tree, and the profile.
 import type { Selectable } from 'kysely';
-import type { MemberProfile } from '../../../client/src/core/api/records';
+import type { MemberProfile } from '../../../contract/records';
 import type { AppDatabase, SyncQueries } from '../db/database';
 import type { MembersTable } from '../db/schema';
 import type { RandomInt } from './captcha';

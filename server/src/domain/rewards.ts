@@ -1,5 +1,5 @@
 // Daily check-in, account activation and the one-off new-member reward.
-import type { ActivationState, CheckinState, ClaimState } from '../../../client/src/core/api/records';
+import type { ActivationState, CheckinState, ClaimState } from '../../../contract/records';
 import type { SyncQueries } from '../db/database';
 import { AppError } from '../http/errors';
 import { calendarDay } from './calendar';

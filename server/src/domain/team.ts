@@ -1,7 +1,7 @@
 // The member's referral team: three levels below the member, their counts, the commission earned and the
 // team tier reached by the team's performance (deposits minus paid-out withdrawals of the member and every
 // downline).
-import type { TeamMember, TeamSummary } from '../../../client/src/core/api/records';
+import type { TeamMember, TeamSummary } from '../../../contract/records';
 import { maskPhone } from './members';
 import { toUsdt, usdt } from './money';
 import type { MoneyContext } from './moneyContext';

@@ -7,7 +7,7 @@ import type {
   TreasureRecord,
   TreasureState,
   TreasureWinner,
-} from '../../../client/src/core/api/records';
+} from '../../../contract/records';
 import type { SyncQueries } from '../db/database';
 import type { Seeder } from '../db/seed/index';
 import { treasurePrizeSeed } from '../db/seed/treasurePrizes';

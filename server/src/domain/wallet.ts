@@ -1,5 +1,5 @@
 // Deposits (credited by the operator, our stand-in for a chain watcher) and withdrawals with their review.
-import type { RechargeAddress, WithdrawAddress } from '../../../client/src/core/api/records';
+import type { RechargeAddress, WithdrawAddress } from '../../../contract/records';
 import { AppError, badRequest, forbidden, notFound } from '../http/errors';
 import { CONFIRMATIONS, depositAddress, isChain, isValidAddress, type Chain } from './addresses';
 import { post, readWallet, withdrawableMicro } from './ledger';

@@ -1,5 +1,5 @@
 // The envelope around every answer of the member API.
-import type { Envelope } from '../../../client/src/core/api/records';
+import type { Envelope } from '../../../contract/records';
 
 export function ok<T>(data: T): Envelope<T> {
   return { code: 0, message: 'ok', data };

@@ -9,7 +9,7 @@ import type {
   MemberProfile,
   RegisterBody,
   ResetPasswordBody,
-} from '../../../client/src/core/api/records';
+} from '../../../contract/records';
 import type { AppContext } from '../app';
 import { consumeCaptcha, issueCaptcha } from '../domain/captcha';
 import {

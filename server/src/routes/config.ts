@@ -1,6 +1,6 @@
 // Platform parameters for the client.
 import type { FastifyInstance } from 'fastify';
-import type { PlatformConfig } from '../../../client/src/core/api/records';
+import type { PlatformConfig } from '../../../contract/records';
 import type { AppContext } from '../app';
 import { sendSerialized, serializeOk } from '../http/answerCache';
 import { answer, answers, listOf, noQuery, record } from '../http/schemas';

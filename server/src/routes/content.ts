@@ -1,6 +1,6 @@
 // Announcements, strategies and bot templates, with labels in the member's language.
 import type { FastifyInstance } from 'fastify';
-import type { Announcement, BotTemplate, Strategy } from '../../../client/src/core/api/records';
+import type { Announcement, BotTemplate, Strategy } from '../../../contract/records';
 import type { AppContext } from '../app';
 import { bannerImages } from '../db/seed/bannerImages';
 import { ok } from '../http/envelope';

@@ -1,6 +1,6 @@
 // Tickers and klines of the simulated market, computed in memory.
 import type { FastifyInstance } from 'fastify';
-import type { Candle, Ticker } from '../../../client/src/core/api/records';
+import type { Candle, Ticker } from '../../../contract/records';
 import type { AppContext } from '../app';
 import { isInterval, isSymbol, KLINE_LIMIT_MAX, symbolList } from '../domain/market';
 import { sendSerialized, StepCache } from '../http/answerCache';

@@ -1,5 +1,5 @@
 import { localizer } from '../localizer';
-import { successCode } from './records';
+import { successCode } from '../../../../contract/records';
 
 /** Strips trailing slashes from a configured base path; blank or unset gives `/tavro-api`. */
 export function normalizeBasePath(configured: string | undefined | null): string {

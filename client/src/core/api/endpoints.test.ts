@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from './endpoints';
 import { MemberSession } from '../session';
-import type { MemberProfile } from './records';
+import type { MemberProfile } from '../../../../contract/records';
 
 interface Sent {
   url: string;

@@ -43,7 +43,7 @@ import type {
   WithdrawAddress,
   WithdrawBody,
   WithdrawResult,
-} from './records';
+} from '../../../../contract/records';
 
 type QueryValue = string | number;
 

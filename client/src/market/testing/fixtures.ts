@@ -1,4 +1,4 @@
-import type { Announcement, Candle, Ticker } from '../../core/api/records';
+import type { Announcement, Candle, Ticker } from '../../../../contract/records';
 
 export function ticker(symbol: string, overrides: Partial<Ticker> = {}): Ticker {
   return {

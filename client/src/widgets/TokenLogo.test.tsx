@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
-import { localizer } from '../../core/localizer';
+import { localizer } from '../core/localizer';
 import { TokenLogo } from './TokenLogo';
 
 afterEach(() => localizer.setLocale('zh-CN'));

@@ -6,7 +6,7 @@ import type {
   MemberProfile,
   PlatformConfig,
   WalletAsset,
-} from '../../core/api/records';
+} from '../../../contract/records';
 
 export const profile = (overrides: Partial<MemberProfile> = {}): MemberProfile => ({
   nickname: 'Ada',
