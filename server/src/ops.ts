@@ -4,7 +4,7 @@
 //   npm run ops -- withdrawals                                 list withdrawals under review
 //   npm run ops -- approve <orderNo> | reject <orderNo>        pay out, or return the money
 //   npm run ops -- kyc [approve|reject <phone>]                list or review identity submissions
-//   npm run ops -- settle                                      settle matured orders and due bots
+//   npm run ops -- settle                                      settle matured orders and due bots, pay team rewards
 //   npm run ops -- audit                                       check every wallet against its ledger
 import { randomInt } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
@@ -96,7 +96,9 @@ export function runOps(ctx: OpsContext, args: string[]): string[] {
     }
     case 'settle': {
       const report = settleDue(ctx);
-      return [`settled ${report.orders} orders and ${report.bots} bots`];
+      const lines = [`settled ${report.orders} orders and ${report.bots} bots`];
+      if (report.teamRewards > 0) lines.push(`paid team rewards to ${report.teamRewards} members`);
+      return lines;
     }
     case 'audit': {
       const problems = auditLedger(ctx.store);

@@ -44,6 +44,7 @@ describe('activation', () => {
     expect((await ledger(app, member.token)).list[0]).toMatchObject({ type: 'activation', amount: -10 });
     const again = await post('/member/activation', member.token);
     expect(again.body).toEqual({ code: 409, message: 'Your account is already activated.', data: null });
+    expect((await ledger(app, member.token)).list.filter((row) => row.type === 'activation')).toHaveLength(1);
   });
 
   it('refuses a balance below the fee and changes nothing', async () => {
@@ -64,6 +65,8 @@ describe('activation', () => {
     await start();
     const member = await makeMember(app, { deposit: 100 });
     expect((await post(url, member.token)).body).toEqual({ code: 403, message, data: null });
+    expect(await asset(app, member.token)).toMatchObject({ investable: 100 });
+    expect((await ledger(app, member.token)).list.map((row) => row.type)).toEqual(['recharge']);
   });
 });
 
@@ -162,6 +165,7 @@ describe('new member reward', () => {
       message: 'Reward already claimed.',
       data: null,
     });
+    expect(await asset(app, member.token)).toMatchObject({ investable: 105 });
 
     const order = await call(app, 'POST', '/member/trades', {
       token: member.token,

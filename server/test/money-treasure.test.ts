@@ -58,6 +58,18 @@ describe('treasure draw', () => {
     });
   });
 
+  it('prices the overview, every issue and every purchase at the one share price of the platform', async () => {
+    const member = await makeMember(app, { deposit: 20 });
+    app.ctx.platform.treasureSharePrice = 2;
+    const state = await overview(member.token);
+    expect(state.sharePrice).toBe(2);
+    expect(state.issues?.map((issue) => issue.sharePrice)).toEqual([2, 2, 2]);
+    expect((await buy(member.token, state.issues![0].issueId, 3)).body.data).toMatchObject({
+      amountPaid: 6,
+      balance: 14,
+    });
+  });
+
   it('pays shares from the balance and numbers them in order', async () => {
     const [one, two] = [await makeMember(app, { deposit: 20 }), await makeMember(app, { deposit: 20 })];
     const gold = (await overview(one.token)).issues![0];
@@ -157,8 +169,15 @@ describe('treasure draw', () => {
       await call<{ memberNo: string }>(app, 'GET', '/member/auth/profile', { token: last.token })
     ).body.data.memberNo;
     expect(seen.winners).toEqual([
-      { issueNo: 'GOLD-0001', prizeName: '50 USDT cash prize', shareNo: 60, winnerNo: memberNo },
+      {
+        issueNo: 'GOLD-0001',
+        prizeName: '50 USDT cash prize',
+        shareNo: 60,
+        winnerNo: `${memberNo.slice(0, 2)}****${memberNo.slice(-2)}`,
+      },
     ]);
+    expect(JSON.stringify(seen.winners)).not.toContain(memberNo);
+    expect(JSON.stringify(seen.winners)).not.toContain(last.phone);
     expect(seen.records![0]).toMatchObject({ issueNo: 'GOLD-0001', won: false, statusLabel: 'Not won' });
     expect((await overview(last.token)).records![0]).toMatchObject({ won: true });
     expect((await buy(first.token, gold.issueId, 1)).body).toMatchObject({

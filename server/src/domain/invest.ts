@@ -13,6 +13,7 @@ import { runStateLabel, type RunState } from './moneyLabels';
 import { serialNumber, type MoneyContext } from './moneyContext';
 import { moneyText } from './moneyMessages';
 import { markSettled } from './rewards';
+import { payTeamRewards } from './teamRewards';
 import { requireAmount } from './wallet';
 
 export const ORDER_PREFIX = 'TR';
@@ -394,13 +395,18 @@ export function botInstancesPage(
 export interface SettlementReport {
   orders: number;
   bots: number;
+  /** Members paid a team reward in this run. */
+  teamRewards: number;
 }
 
-/** Settles every matured order and every bot that was released or reached a stop. */
+/**
+ * Settles every matured order and every bot that was released or reached a stop, then pays the team
+ * rewards earned since the last run.
+ */
 export function settleDue(ctx: MoneyContext & { market: PriceSource }): SettlementReport {
   const { store } = ctx;
   const now = ctx.now();
-  const report: SettlementReport = { orders: 0, bots: 0 };
+  const report: SettlementReport = { orders: 0, bots: 0, teamRewards: 0 };
 
   const dueOrders = store.all(
     store.db
@@ -473,5 +479,7 @@ export function settleDue(ctx: MoneyContext & { market: PriceSource }): Settleme
       report.bots += 1;
     });
   }
+
+  report.teamRewards = payTeamRewards(ctx).members;
   return report;
 }

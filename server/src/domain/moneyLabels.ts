@@ -18,6 +18,7 @@ export const LEDGER_TYPES = [
   'bot',
   'bot_settle',
   'commission',
+  'team_reward',
   'treasure',
   'treasure_prize',
 ] as const;
@@ -108,6 +109,14 @@ const ledgerTypeLabels: LabelTable<LedgerType> = {
     ja: '紹介報酬',
     ko: '추천 수수료',
     fr: 'Commission de parrainage',
+  },
+  team_reward: {
+    'zh-CN': '团队奖励',
+    'zh-TW': '團隊獎勵',
+    en: 'Team reward',
+    ja: 'チーム報酬',
+    ko: '팀 보상',
+    fr: 'Récompense d’équipe',
   },
   treasure: {
     'zh-CN': '夺宝参与',

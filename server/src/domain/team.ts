@@ -1,11 +1,12 @@
 // The member's referral team: three levels below the member, their counts, the commission earned and the
 // team tier reached by the team's performance (deposits minus paid-out withdrawals of the member and every
-// downline).
+// downline) and the team rewards paid so far.
 import type { TeamMember, TeamSummary } from '../../../contract/records';
 import { maskPhone } from './members';
-import { toUsdt, usdt } from './money';
+import { toUsdt } from './money';
 import type { MoneyContext } from './moneyContext';
 import { tierFor } from './teamRules';
+import { tiersInMicro } from './teamRewards';
 
 const MEMBER_LIST_LIMIT = 200;
 
@@ -62,34 +63,31 @@ export function teamSummary(ctx: MoneyContext, memberId: number): TeamSummary {
       .where('type', '=', 'commission'),
   );
 
-  // Performance counts the member and every downline (the referral links reach three levels).
-  const teamIds = store.db
-    .selectFrom('referrals')
-    .select('member_id')
-    .where('ancestor_id', '=', memberId)
-    .union(store.db.selectNoFrom((eb) => eb.val(memberId).as('member_id')));
-  const deposits = store.first(
+  // Performance counts the member and every downline, at every depth of the invitation tree.
+  const performance = Number(
+    (
+      store
+        .prepared(
+          `with recursive team(id) as (
+             select ? union select m.id from members m join team on m.inviter_id = team.id
+           )
+           select coalesce((select sum(amount) from ledger
+                             where type = 'recharge' and status = 'success' and member_id in team), 0)
+                - coalesce((select sum(amount) from withdrawals
+                             where status = 'approved' and member_id in team), 0) as total`,
+        )
+        .get(memberId) as { total: number } | undefined
+    )?.total ?? 0,
+  );
+  const tiers = platform.teamTiers.map((tier) => ({ ...tier }));
+  const tier = platform.teamRewardEnabled ? tierFor(tiersInMicro(ctx), performance) : undefined;
+  const rewarded = store.first(
     store.db
       .selectFrom('ledger')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
-      .where('type', '=', 'recharge')
-      .where('member_id', 'in', teamIds),
+      .where('member_id', '=', memberId)
+      .where('type', '=', 'team_reward'),
   );
-  const withdrawals = store.first(
-    store.db
-      .selectFrom('withdrawals')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
-      .where('status', '=', 'approved')
-      .where('member_id', 'in', teamIds),
-  );
-  const performance = Number(deposits?.total ?? 0) - Number(withdrawals?.total ?? 0);
-  const tiers = platform.teamTiers.map((tier) => ({ ...tier }));
-  const tier = platform.teamRewardEnabled
-    ? tierFor(
-        tiers.map((t) => ({ ...t, threshold: usdt(t.threshold) })),
-        performance,
-      )
-    : undefined;
   return {
     inviteCode: me?.invite_code ?? '',
     memberCount: levelCounts[0],
@@ -102,8 +100,7 @@ export function teamSummary(ctx: MoneyContext, memberId: number): TeamSummary {
     teamTier: tier?.code ?? '',
     teamTierRate: tier?.rate ?? 0,
     teamPerformance: toUsdt(performance),
-    // The tier reward is shown and explained, but this server does not pay it out (yet).
-    teamRewardTotal: 0,
+    teamRewardTotal: toUsdt(Number(rewarded?.total ?? 0)),
     tiers,
     referralEnabled: platform.referralEnabled,
     levelCounts,

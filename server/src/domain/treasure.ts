@@ -1,6 +1,7 @@
 // The treasure draw: issues sell numbered shares; free entries (one per verified invitee) go first, the rest
 // is paid from the balance. When an issue sells out, one share number is drawn, its holder is credited the
-// prize, and the next issue of the same prize opens, all in the purchase's transaction.
+// prize, and the next issue of the same prize opens, all in the purchase's transaction. Every share of every
+// issue costs the platform's one share price (stored with each issue as it opens, for the record).
 import type {
   TreasureIssue,
   TreasureParticipation,
@@ -113,6 +114,12 @@ function freeRemaining(q: SyncQueries, ctx: MoneyContext, memberId: number): num
   return Math.max(0, verifiedInvites(q, ctx, memberId) - rewardsRow(q, ctx, memberId).treasure_free_used);
 }
 
+/** A winner's member number with its middle hidden, as the public results list shows it. */
+export function maskMemberNo(memberNo: string): string {
+  if (memberNo.length <= 4) return memberNo.length ? `${memberNo.slice(0, 1)}***` : '';
+  return `${memberNo.slice(0, 2)}****${memberNo.slice(-2)}`;
+}
+
 /** The member's share numbers in one issue, in order. */
 function shareNumbers(entries: Array<{ first_share_no: number; shares: number }>): number[] {
   const numbers: number[] = [];
@@ -133,7 +140,6 @@ export function treasureState(ctx: MoneyContext, memberId: number, locale: Local
         'treasure_issues.issue_no',
         'treasure_issues.total_shares',
         'treasure_issues.sold_shares',
-        'treasure_issues.share_price',
         'treasure_prizes.name',
         'treasure_prizes.description',
       ])
@@ -177,7 +183,7 @@ export function treasureState(ctx: MoneyContext, memberId: number, locale: Local
         .where('member_id', '=', memberId)
         .orderBy('id'),
     );
-    const numbers = shareNumbers(entries);
+    const numbers = shareNumbers(entries).sort((a, b) => a - b);
     const won = issue.status === 'drawn' && issue.winner_member_id === memberId;
     return {
       issueId: issue.id,
@@ -210,7 +216,7 @@ export function treasureState(ctx: MoneyContext, memberId: number, locale: Local
     issueNo: row.issue_no,
     prizeName: storedText(row.name, locale),
     shareNo: row.winning_share_no ?? 0,
-    winnerNo: row.member_no ?? '',
+    winnerNo: maskMemberNo(row.member_no ?? ''),
   }));
 
   return {
@@ -219,7 +225,7 @@ export function treasureState(ctx: MoneyContext, memberId: number, locale: Local
       name: storedText(issue.name, locale),
       description: storedText(issue.description, locale),
       issueNo: issue.issue_no,
-      sharePrice: toUsdt(issue.share_price),
+      sharePrice: ctx.platform.treasureSharePrice,
       totalShares: issue.total_shares,
       soldShares: issue.sold_shares,
       remaining: issue.total_shares - issue.sold_shares,
@@ -267,7 +273,6 @@ export function participate(
           'treasure_issues.issue_no',
           'treasure_issues.total_shares',
           'treasure_issues.sold_shares',
-          'treasure_issues.share_price',
           'treasure_issues.prize_value',
           'treasure_issues.status',
           'treasure_prizes.name',
@@ -284,7 +289,7 @@ export function participate(
       throw badRequest(moneyText.sharesRange, { max: cap });
 
     const free = Math.min(shares, freeRemaining(tx, ctx, memberId));
-    const paid = (shares - free) * issue.share_price;
+    const paid = (shares - free) * usdt(ctx.platform.treasureSharePrice);
     if (paid > 0) {
       post(
         tx,
