@@ -21,7 +21,7 @@ import { createPasswordHasher } from '../src/domain/passwords';
 import { activate } from '../src/domain/rewards';
 import { issueToken } from '../src/domain/tokens';
 import { creditDeposit } from '../src/domain/wallet';
-import { MarketSimulation } from '../src/domain/market';
+import { openMarket } from '../src/domain/market';
 import { runOps, type OpsContext } from '../src/ops';
 import { ROOT, startServer, type ServerProcess as Server } from './serverProcess';
 import { readSettings } from '../src/settings';
@@ -469,7 +469,7 @@ async function main(): Promise<number> {
     settings,
     now: Date.now,
     random: (max) => random.int(0, max - 1),
-    market: new MarketSimulation(settings.marketSeed, settings.timezone),
+    market: openMarket(openStore, settings),
   };
   const members = await setup(openStore, ctx);
 

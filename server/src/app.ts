@@ -12,11 +12,15 @@ import type { Database } from './db/schema';
 import type { PlatformParams } from './db/seed/platform';
 import { randomCaptchaText, type RandomInt } from './domain/captcha';
 import { createMailer, type Mailer } from './domain/mail';
-import { MarketSimulation } from './domain/market';
+import type { MarketSimulation } from './domain/market';
+import { openMarket } from './domain/market';
 import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './domain/passwords';
 import { createMemberGuard, type MemberGuard } from './http/auth';
 import { API_PREFIX, installErrorHandling, sendError } from './http/errorHandler';
 import { tooManyRequests } from './http/errors';
+import { answerClientError } from './http/clientError';
+import { installJsonBodyParser } from './http/jsonBody';
+import { moneyText } from './domain/moneyMessages';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { contentRoutes } from './routes/content';
@@ -100,8 +104,8 @@ declare module 'fastify' {
   }
 }
 
-/** Query values that must never reach a log line. */
-const SECRET_QUERY = /([?&](?:token|password)=)[^&#]*/gi;
+/** Query values that must never reach a log line: every one whose name holds token, password or code. */
+const SECRET_QUERY = /([?&][^=&#]*(?:token|password|code)[^=&#]*=)[^&#]*/gi;
 
 function logOptions(option: AppOptions['logger']) {
   if (!option) return false;
@@ -122,7 +126,7 @@ function logOptions(option: AppOptions['logger']) {
 }
 
 /** Content-Security-Policy of the page, and the headers every answer carries. */
-export function securityHeadersFor(chatHost: string): Record<string, string> {
+export function securityHeadersFor(chatHost: string, hsts = false): Record<string, string> {
   const chat = chatHost ? [`https://${chatHost}`] : [];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
@@ -148,9 +152,11 @@ export function securityHeadersFor(chatHost: string): Record<string, string> {
     'x-content-type-options': 'nosniff',
     'x-dns-prefetch-control': 'off',
     'x-download-options': 'noopen',
-    'x-frame-options': 'SAMEORIGIN',
+    'x-frame-options': 'DENY',
     'x-permitted-cross-domain-policies': 'none',
     'x-xss-protection': '0',
+    // Only behind TLS: a browser that saw it refuses plain HTTP to this host for a year.
+    ...(hsts ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
   };
 }
 
@@ -174,6 +180,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false },
     },
     return503OnClosing: true,
+    // HTTP that Node cannot parse never reaches a route; it still gets the envelope, then the connection ends.
+    clientErrorHandler: answerClientError,
     // Malformed URLs and over-long path parameters fail before routing; they get the envelope too. No hook
     // runs for them, so the headers every answer carries are set here (a JSON answer needs no sources at all).
     frameworkErrors: (error, request, reply) => {
@@ -209,7 +217,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       idleDays: settings.tokenIdleDays,
       maxDays: settings.tokenMaxDays,
     }),
-    market: new MarketSimulation(settings.marketSeed, settings.timezone),
+    market: openMarket(store, settings),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -217,11 +225,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   installErrorHandling(app);
+  installJsonBodyParser(app, moneyText.amountTooPrecise);
   // The API speaks JSON (and multipart for uploads); plain text bodies are refused with 415.
   app.removeContentTypeParser('text/plain');
 
   // The same headers on every answer, worked out once: the page's policy and the browser's safe defaults.
-  const securityHeaders = securityHeadersFor(settings.chatHost);
+  const securityHeaders = securityHeadersFor(settings.chatHost, settings.hsts);
   const apiPath = `${API_PREFIX}/`;
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(securityHeaders);

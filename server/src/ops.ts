@@ -14,7 +14,7 @@ import { isChain } from './domain/addresses';
 import { settleDue, type PriceSource } from './domain/invest';
 import { pendingKyc, reviewKyc } from './domain/kyc';
 import { auditLedger } from './domain/ledger';
-import { MarketSimulation } from './domain/market';
+import { openMarket } from './domain/market';
 import { parseAmount, toUsdt } from './domain/money';
 import type { MoneyContext } from './domain/moneyContext';
 import { creditDeposit, pendingWithdrawals, reviewWithdrawal } from './domain/wallet';
@@ -119,7 +119,7 @@ async function main(): Promise<number> {
     platform: loadPlatformParams(store),
     now: Date.now,
     random: (max) => randomInt(max),
-    market: new MarketSimulation(settings.marketSeed, settings.timezone),
+    market: openMarket(store, settings),
   };
   try {
     for (const line of runOps(ctx, process.argv.slice(2))) console.log(line);

@@ -27,7 +27,10 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Time zone of calendar days (check-ins) and of chart labels. */
   timezone: string;
-  /** Seed of the simulated market, so that several servers agree on prices. */
+  /**
+   * Secret key of the simulated market (at least 32 characters); servers with the same one show the same
+   * prices. Empty: a random key is made on first start and kept in the database.
+   */
   marketSeed: string;
   supportTelegram: string;
   supportEmail: string;
@@ -40,6 +43,22 @@ export interface Settings {
   kycAutoApprove: boolean;
   /** Seed from which each member's deposit addresses of the simulated chains are derived. */
   depositAddressSeed: string;
+  /** Send Strict-Transport-Security (deployments behind TLS only). */
+  hsts: boolean;
+  /** Longest time a request may take to arrive whole, in milliseconds. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one address may hold; 0 turns the cap off. */
+  connectionsPerAddress: number;
+  /** Password key derivations running at once over the whole server. */
+  derivationsMax: number;
+  /** Password key derivations running at once for one account and for one address. */
+  derivationsPerKey: number;
+  /** Reset mails one account may receive per hour. */
+  resetMailsPerHour: number;
+  /** Reset requests one address may send per hour. */
+  resetRequestsPerAddressHour: number;
 }
 
 function text(name: string, fallback: string): string {
@@ -84,7 +103,7 @@ export function readSettings(): Settings {
     rateLimitPerMinute: integer('RATE_LIMIT_PER_MINUTE', 1200),
     bodyLimitBytes: integer('BODY_LIMIT_BYTES', 64 * 1024, 1024),
     timezone: text('TIMEZONE', 'Asia/Shanghai'),
-    marketSeed: text('MARKET_SEED', 'tavro'),
+    marketSeed: text('MARKET_SEED', ''),
     supportTelegram: text('SUPPORT_TELEGRAM', '@tavro_support'),
     supportEmail: text('SUPPORT_EMAIL', 'support@tavro.local'),
     systemVersion: text('SYSTEM_VERSION', ''),
@@ -92,5 +111,13 @@ export function readSettings(): Settings {
     trustProxy: text('TRUST_PROXY', ''),
     kycAutoApprove: flag('KYC_AUTO_APPROVE', true),
     depositAddressSeed: text('DEPOSIT_ADDRESS_SEED', 'tavro-simulated-chains'),
+    hsts: flag('HSTS', false),
+    requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', 30_000, 1_000),
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 1_000),
+    connectionsPerAddress: integer('CONNECTIONS_PER_ADDRESS', 64),
+    derivationsMax: integer('DERIVATIONS_MAX', 3, 1),
+    derivationsPerKey: integer('DERIVATIONS_PER_KEY', 2, 1),
+    resetMailsPerHour: integer('RESET_MAILS_PER_HOUR', 3, 1),
+    resetRequestsPerAddressHour: integer('RESET_REQUESTS_PER_ADDRESS_HOUR', 20, 1),
   };
 }

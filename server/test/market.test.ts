@@ -137,9 +137,10 @@ describe('klines', () => {
       await server.close();
       return answer.body.data;
     };
-    const first = await series('alpha');
-    expect(await series('alpha')).toEqual(first);
-    expect(await series('beta')).not.toEqual(first);
+    const alpha = 'alpha-market-key-of-at-least-32-chars';
+    const first = await series(alpha);
+    expect(await series(alpha)).toEqual(first);
+    expect(await series('beta-market-key-of-at-least-32-chars')).not.toEqual(first);
   });
 
   it('moves with time: a later request ends one point further on', async () => {

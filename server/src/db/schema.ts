@@ -306,6 +306,12 @@ export interface KycSubmissionsTable {
   reviewed_at: number | null;
 }
 
+/** Secrets made by the server itself, by name (base64url). */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   members: MembersTable;
   referrals: ReferralsTable;
@@ -331,4 +337,5 @@ export interface Database {
   treasure_entries: TreasureEntriesTable;
   uploads: UploadsTable;
   kyc_submissions: KycSubmissionsTable;
+  server_secrets: ServerSecretsTable;
 }

@@ -1,8 +1,10 @@
-// The simulated market: each symbol's price is a pure function of the seed and the time, a sum
+// The simulated market: each symbol's price is a pure function of a secret key and the time, a sum
 // of smooth noise at periods from minutes to a year with amplitudes that grow like a random
-// walk's. Every server with the same seed shows the same prices, across restarts, with no
-// stored state.
+// walk's. Every server with the same key shows the same prices, across restarts, with no
+// stored state besides the key; without the key the path ahead cannot be worked out.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Candle, KlineInterval, MarketSymbol, Ticker } from '../../../contract/records';
+import type { AppDatabase } from '../db/database';
 
 interface SymbolProfile {
   pair: string;
@@ -54,54 +56,56 @@ const OCTAVES = [2, 7, 25, 90, 320, 1_150, 4_100, 14_700, 52_600].map((minutes) 
 const AMPLITUDE_CAP = 20 * DAY;
 const AMPLITUDE_SCALE = 0.6;
 
-function hash32(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
+/** Length in bytes of the market key (256 bits). */
+export const MARKET_KEY_BYTES = 32;
+/** Shortest MARKET_SEED accepted: 32 characters carry at least 128 bits even as hex. */
+export const MARKET_SEED_MIN_LENGTH = 32;
 
-/** A value in [-1, 1] for one lattice point, from a 32-bit mix of its coordinates. */
-function lattice(stream: number, octave: number, index: number): number {
-  let h =
-    stream ^
-    Math.imul(octave + 1, 0x9e3779b1) ^
-    Math.imul(index | 0, 0x85ebca6b) ^
-    Math.floor(index / 2 ** 32);
-  h = Math.imul(h ^ (h >>> 16), 0x7feb352d);
-  h = Math.imul(h ^ (h >>> 15), 0x846ca68b);
-  h ^= h >>> 16;
-  return (h >>> 0) / 2 ** 31 - 1;
-}
+/** Lattice values kept per simulation; the hot ones (ticker and chart windows) are reused every second. */
+const LATTICE_CACHE_MAX = 200_000;
 
 export class MarketSimulation {
-  private readonly streams: Record<MarketSymbol, number>;
+  private readonly key: Buffer;
   private readonly timezone: string;
   private readonly labelFormats = new Map<string, Intl.DateTimeFormat>();
   private readonly tickerCache = new Map<string, Ticker>();
+  private readonly latticeCache = new Map<string, number>();
 
-  constructor(seed: string, timezone: string) {
+  /** `key`: the market's secret, at least 16 bytes (see `marketKey`). */
+  constructor(key: Buffer, timezone: string) {
+    if (key.length < 16) throw new Error('The market key must have at least 128 bits.');
+    this.key = Buffer.from(key);
     this.timezone = timezone;
-    this.streams = Object.fromEntries(symbolList.map((s) => [s, hash32(`${seed}:${s}`)])) as Record<
-      MarketSymbol,
-      number
-    >;
+  }
+
+  /**
+   * A value in [-1, 1] for one lattice point: the first 32 bits of HMAC-SHA256 under the secret key of the
+   * point's symbol, octave and index. HMAC-SHA256 is a pseudo-random function: its outputs, however many
+   * are seen, tell nothing about the key nor about the output at any other index, so the lattice points
+   * ahead of the clock (which decide the path to come) cannot be derived from the prices shown so far. The
+   * generator's only state is the 256-bit key; there is no small internal state to search for.
+   */
+  private lattice(symbol: MarketSymbol, octave: number, index: number): number {
+    const id = `${symbol}:${octave}:${index}`;
+    const cached = this.latticeCache.get(id);
+    if (cached !== undefined) return cached;
+    const value = createHmac('sha256', this.key).update(id).digest().readUInt32BE(0) / 2 ** 31 - 1;
+    if (this.latticeCache.size >= LATTICE_CACHE_MAX) this.latticeCache.clear();
+    this.latticeCache.set(id, value);
+    return value;
   }
 
   /** The price of `symbol` at `time` (epoch ms), rounded to the symbol's decimals. */
   price(symbol: MarketSymbol, time: number): number {
     const profile = symbols[symbol];
-    const stream = this.streams[symbol];
     let logOffset = 0;
     OCTAVES.forEach((period, octave) => {
       const position = time / period;
       const index = Math.floor(position);
       const fraction = position - index;
       const smooth = fraction * fraction * (3 - 2 * fraction);
-      const a = lattice(stream, octave, index);
-      const b = lattice(stream, octave, index + 1);
+      const a = this.lattice(symbol, octave, index);
+      const b = this.lattice(symbol, octave, index + 1);
       logOffset +=
         (a + (b - a) * smooth) *
         profile.volatility *
@@ -196,4 +200,40 @@ export class MarketSimulation {
     const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
     return wall - Math.floor(time / 1000) * 1000;
   }
+}
+
+/**
+ * The market key: from MARKET_SEED when it is set (hashed to 256 bits; at least 32 characters), else the
+ * random key made on the first start of this database and kept in it, so restarts show the same prices.
+ */
+export function marketKey(store: AppDatabase, seed: string): Buffer {
+  if (seed !== '') {
+    if (seed.length < MARKET_SEED_MIN_LENGTH) {
+      throw new Error(
+        `Setting MARKET_SEED must be a secret of at least ${MARKET_SEED_MIN_LENGTH} characters (or empty for a key made on first start).`,
+      );
+    }
+    return createHash('sha256').update(`tavro-market:${seed}`).digest();
+  }
+  const made = randomBytes(MARKET_KEY_BYTES).toString('base64url');
+  return store.write((tx) => {
+    tx.run(
+      store.db
+        .insertInto('server_secrets')
+        .values({ name: 'market-key', value: made })
+        .onConflict((c) => c.column('name').doNothing()),
+    );
+    const row = tx.first(
+      store.db.selectFrom('server_secrets').select('value').where('name', '=', 'market-key'),
+    );
+    return Buffer.from(row?.value ?? made, 'base64url');
+  });
+}
+
+/** The simulated market of this database and settings: the one source of prices for feed and settlement. */
+export function openMarket(
+  store: AppDatabase,
+  settings: { marketSeed: string; timezone: string },
+): MarketSimulation {
+  return new MarketSimulation(marketKey(store, settings.marketSeed), settings.timezone);
 }

@@ -92,6 +92,22 @@ export const messages = {
     ko: '요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.',
     fr: 'Trop de requêtes. Patientez un instant puis réessayez.',
   },
+  'error.timeout': {
+    'zh-CN': '请求发送过慢，连接已关闭，请重试。',
+    'zh-TW': '請求傳送過慢，連線已關閉，請重試。',
+    en: 'The request arrived too slowly and the connection was closed. Please try again.',
+    ja: 'リクエストの送信が遅すぎたため、接続を閉じました。もう一度お試しください。',
+    ko: '요청이 너무 느리게 도착해 연결을 닫았습니다. 다시 시도해 주세요.',
+    fr: 'La requête est arrivée trop lentement et la connexion a été fermée. Veuillez réessayer.',
+  },
+  'error.busy': {
+    'zh-CN': '服务器正忙于处理其他密码验证，请稍后再试。',
+    'zh-TW': '伺服器正忙於處理其他密碼驗證，請稍後再試。',
+    en: 'The server is busy checking other passwords. Please try again in a moment.',
+    ja: 'サーバーは他のパスワード確認で混み合っています。しばらくしてからもう一度お試しください。',
+    ko: '서버가 다른 비밀번호 확인으로 바쁩니다. 잠시 후 다시 시도해 주세요.',
+    fr: "Le serveur est occupé à vérifier d'autres mots de passe. Réessayez dans un instant.",
+  },
   'error.internal': {
     'zh-CN': '服务暂时出现问题，请稍后再试。',
     'zh-TW': '服務暫時出現問題，請稍後再試。',

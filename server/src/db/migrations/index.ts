@@ -3,9 +3,11 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_accounts_and_content';
 import * as m002 from './002_money';
 import * as m003 from './003_upload_index';
+import * as m004 from './004_server_secrets';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts_and_content': m001,
   '002_money': m002,
   '003_upload_index': m003,
+  '004_server_secrets': m004,
 };
