@@ -1,10 +1,12 @@
 import { createPortal } from 'preact/compat';
 import { useCallback, useState } from 'preact/hooks';
+import { versionText } from '../core/format';
 import { useLocale } from '../core/useLocale';
 import { useMarketFeed } from '../market/useMarketFeed';
 import { AuthScreen } from '../account/AuthScreen';
 import { HomeScreen } from '../market/HomeScreen';
 import { IntroCinematic } from './IntroCinematic';
+import { MineScreen } from './MineScreen';
 import { SheetStack } from './SheetStack';
 import { StatusStrip } from './StatusStrip';
 import { TabBar } from './TabBar';
@@ -85,6 +87,29 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
         onRecharge={sheets.openDeposit}
         onWithdraw={sheets.openWithdraw}
         openMine={openMine}
+      />
+    ) : view === 'mine' ? (
+      <MineScreen
+        revision={data.revision}
+        authenticated={authenticated}
+        member={member}
+        asset={data.asset}
+        assetError={data.assetError}
+        checkin={data.checkin}
+        claim={data.claim}
+        version={versionText(config)}
+        notify={notify}
+        onRequireLogin={session.requireLogin}
+        onCheckin={sheets.runCheckin}
+        onClaim={sheets.openClaim}
+        onRecharge={sheets.openDeposit}
+        onWithdraw={sheets.openWithdraw}
+        onOpenTreasure={sheets.openTreasure}
+        onOpenLedger={sheets.openLedger}
+        onOpenTeam={sheets.openTeam}
+        onOpenRules={sheets.openRules}
+        onOpenSecurity={sheets.openSecurity}
+        onOpenAbout={sheets.openAbout}
       />
     ) : (
       <TabStandIn title={t(`nav.${view}`)} />
