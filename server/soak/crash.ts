@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type AppDatabase } from '../src/db/database';
 import { loadPlatformParams } from '../src/db/platformParams';
+import { depositAddress } from '../src/domain/addresses';
 import { auditLedger } from '../src/domain/ledger';
 import { createMember } from '../src/domain/members';
 import { applyRateUp, rateToPpm, usdt } from '../src/domain/money';
@@ -27,7 +28,6 @@ import { ROOT, startServer, type ServerProcess as Server } from './serverProcess
 import { readSettings } from '../src/settings';
 
 const PAY_PASSWORD = '482916';
-const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
 function argument(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -93,10 +93,9 @@ const counts = { acknowledged: 0, refused: 0, unsure: 0, unsureCommitted: 0, che
 const refusedStatuses = new Map<number, number>();
 const errors: string[] = [];
 
+/** A payout address with a valid checksum, as the server accepts only those. */
 function tronAddress(): string {
-  let text = 'T';
-  for (let i = 0; i < 33; i += 1) text += random.pick([...BASE58]);
-  return text;
+  return depositAddress(`soak-payout-${random.int(0, 1_000_000_000)}`, 0, 'TRON');
 }
 
 function same(row: Row, actual: { type: string; amount: number }): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { applyRate, applyRateUp, parseAmount, toUsdt } from '../src/domain/money';
-import { depositAddress, isValidAddress, CHAINS } from '../src/domain/addresses';
+import { depositAddress, hasValidChecksum, isValidAddress, CHAINS } from '../src/domain/addresses';
 import { calendarDay, previousDay } from '../src/domain/calendar';
 import { checkinView, nextStreak, rewardForStreakDay } from '../src/domain/checkinRules';
 import { botOutcome, DAY_MS, orderProfit } from '../src/domain/accrual';
@@ -73,12 +73,35 @@ describe('chain addresses', () => {
     expect(isValidAddress(chain, address)).toBe(valid);
   });
 
+  // EIP-55's own examples, in checksum form and with one letter's case flipped.
+  it.each([
+    ['TRON', 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', true],
+    ['tron', 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7', true],
+    ['TRON', '  TJRabPrwbZy45sbavfcjinPJC18kjpRTv8  ', true],
+    ['TRON', 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv9', false], // last character mistyped
+    ['TRON', 'TJRabPrwbZy45sbavfcjniPJC18kjpRTv8', false], // two characters swapped
+    ['TRON', `T${'z'.repeat(33)}`, false], // its 25 bytes begin with 0x43, not the version byte 0x41
+    ['TRON', `T${'1'.repeat(33)}`, false], // begins with 0x40
+    ['ETH', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', true],
+    ['BSC', '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359', true],
+    ['ETH', '0xdbF03B407c01E7cD3CBea99509d93f8DDDC8C6FB', true],
+    ['ETH', '0xD1220A0cf47c7B9Be7A2E6BA89F429762e7b9aDb', true],
+    ['ETH', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD', false],
+    ['BSC', '0xfb6916095ca1df60bB79Ce92cE3Ea74c37c5d359', false],
+    ['ETH', '0x5aaeb6053f3e94c9b9a09f33669435e7ef1beaed', true], // all lower case: no checksum
+    ['ETH', '0x5AAEB6053F3E94C9B9A09F33669435E7EF1BEAED', true], // all upper case: no checksum
+    ['SOL', '0x5aaeb6053f3e94c9b9a09f33669435e7ef1beaed', false],
+  ])('%s %s checksum valid: %s', (chain, address, valid) => {
+    expect(hasValidChecksum(chain, address)).toBe(valid);
+  });
+
   it('derives one stable address per member and chain, in the chain format', () => {
     for (const chain of CHAINS) {
       const first = depositAddress('seed', 7, chain);
       expect(depositAddress('seed', 7, chain)).toBe(first);
       expect(depositAddress('seed', 8, chain)).not.toBe(first);
       expect(isValidAddress(chain, first)).toBe(true);
+      expect(hasValidChecksum(chain, first)).toBe(true);
     }
     expect(depositAddress('seed', 7, 'TRON')).toHaveLength(34);
     expect(depositAddress('seed', 7, 'BSC')).not.toBe(depositAddress('seed', 7, 'ETH'));

@@ -218,6 +218,18 @@ describe('withdrawals', () => {
       'The address does not match the selected TRON network. Please check and try again.',
     ],
     [
+      'a TRON address with a mistyped character',
+      { address: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv9' },
+      400,
+      'This TRON address fails its checksum, so a character is probably mistyped. Please check it and try again.',
+    ],
+    [
+      'an EVM address in mixed case whose case does not match its checksum',
+      { chain: 'ETH', address: '0x52908400098527886E0F7030069857D2E4169Ee7' },
+      400,
+      'This ETH address fails its checksum, so a character is probably mistyped. Please check it and try again.',
+    ],
+    [
       'amount plus fee above the balance',
       { amount: 1000 },
       409,
@@ -229,6 +241,28 @@ describe('withdrawals', () => {
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ code: status, message, data: null });
     expect(await asset(app, member.token)).toMatchObject({ investable: 1000, pending: 0 });
+  });
+
+  it.each([
+    ['all lower case', '0x52908400098527886e0f7030069857d2e4169ee7'],
+    ['all upper case', '0x52908400098527886E0F7030069857D2E4169EE7'],
+    ['in its checksum case', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed'],
+  ])('accepts an EVM address written %s', async (_case, address) => {
+    const member = await makeMember(app, { deposit: 1000 });
+    expect((await request(member.token, { chain: 'BSC', address })).status).toBe(200);
+  });
+
+  it('refuses an unknown chain with a 400 and a sentence, verified or not', async () => {
+    const verified = await makeMember(app, { deposit: 1000 });
+    const unverified = await makeMember(app, { deposit: 1000, verified: false });
+    for (const member of [verified, unverified]) {
+      for (const chain of ['SOL', 'tron', '']) {
+        const answer = await request(member.token, { chain });
+        expect(answer.status, chain).toBe(400);
+        expect(answer.body.code, chain).toBe(400);
+        expect(answer.body.message, chain).not.toBe('');
+      }
+    }
   });
 
   it('refuses a member whose identity is not verified', async () => {
@@ -274,6 +308,16 @@ describe('withdrawals', () => {
       'withdraw/success/-101',
       'recharge/success/1000',
     ]);
+    // Each row of a withdrawal names its request and chain: the request with its fee, then its outcome.
+    expect((await ledger(app, member.token)).list.map((e) => [e.typeLabel, e.statusLabel, e.remark])).toEqual(
+      [
+        ['Withdrawal returned', 'Completed', `${returned} · TRON · 200 + 2 USDT`],
+        ['Withdrawal paid out', 'Completed', `${paid} · TRON · 100 USDT → ${TRON_ADDRESS}`],
+        ['Withdrawal', 'Rejected', `${returned} · TRON · 200 + 2 USDT`],
+        ['Withdrawal', 'Completed', `${paid} · TRON · 100 + 1 USDT`],
+        ['Deposit', 'Completed', 'TRON'],
+      ],
+    );
     expect(() => ops(app, 'approve', paid)).toThrow(/already been reviewed/);
     expect(() => ops(app, 'reject', paid)).toThrow(/already been reviewed/);
     expect(ops(app, 'withdrawals')).toEqual(['no withdrawals under review']);

@@ -1,5 +1,7 @@
-// Deposit addresses of the simulated chains and the address formats accepted for withdrawals.
+// Deposit addresses of the simulated chains and the addresses accepted for withdrawals.
 import { createHash, createHmac } from 'node:crypto';
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { withdrawAddressPattern } from '../../../contract/addresses';
 
 export const CHAINS = ['TRON', 'BSC', 'ETH'] as const;
 export type Chain = (typeof CHAINS)[number];
@@ -9,20 +11,75 @@ export const CONFIRMATIONS: Record<Chain, number> = { TRON: 19, BSC: 15, ETH: 12
 
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
-const ADDRESS_PATTERNS: Record<Chain, RegExp> = {
-  TRON: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
-  BSC: /^0x[0-9a-fA-F]{40}$/,
-  ETH: /^0x[0-9a-fA-F]{40}$/,
-};
-
 export function isChain(value: string): value is Chain {
   return (CHAINS as readonly string[]).includes(value);
 }
 
-/** Whether a (trimmed) address has the format of the chain; no checksum is verified. */
+/** Whether a (trimmed) address has the format of the chain; the checksum is `hasValidChecksum`'s. */
 export function isValidAddress(chain: string, address: string): boolean {
-  const pattern = ADDRESS_PATTERNS[chain.toUpperCase() as Chain] as RegExp | undefined;
+  const pattern = withdrawAddressPattern(chain);
   return pattern !== undefined && pattern.test(address.trim());
+}
+
+/** TRON's version byte: the first of the 21 bytes of every mainnet address. */
+const TRON_VERSION = 0x41;
+
+/** The bytes a base58 text stands for, or null when a character is outside the alphabet. */
+function base58Decode(text: string): Buffer | null {
+  let value = 0n;
+  for (const char of text) {
+    const digit = BASE58.indexOf(char);
+    if (digit < 0) return null;
+    value = value * 58n + BigInt(digit);
+  }
+  let hex = value === 0n ? '' : value.toString(16);
+  if (hex.length % 2) hex = `0${hex}`;
+  const leadingZeros = /^1*/.exec(text)?.[0].length ?? 0;
+  return Buffer.concat([Buffer.alloc(leadingZeros), Buffer.from(hex, 'hex')]);
+}
+
+/** base58check: 21 bytes from the version byte 0x41, then the first 4 bytes of their double SHA-256. */
+function tronChecksumValid(address: string): boolean {
+  const bytes = base58Decode(address);
+  if (!bytes || bytes.length !== 25 || bytes[0] !== TRON_VERSION) return false;
+  const checksum = sha256(sha256(bytes.subarray(0, 21))).subarray(0, 4);
+  return checksum.equals(bytes.subarray(21));
+}
+
+/**
+ * EIP-55: in a mixed-case address, each letter is upper case exactly where the matching hex digit of the
+ * keccak-256 of the lower-case address is 8 or more. An address written all in lower or all in upper case
+ * carries no checksum and is taken as it is, as wallets do.
+ */
+function evmChecksumValid(address: string): boolean {
+  const digits = address.slice(2);
+  if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true;
+  const lower = digits.toLowerCase();
+  const hash = Buffer.from(keccak_256(new TextEncoder().encode(lower))).toString('hex');
+  for (let i = 0; i < lower.length; i += 1) {
+    const char = lower[i] as string;
+    if (char < 'a') continue;
+    const upper = parseInt(hash[i] as string, 16) >= 8;
+    if ((digits[i] === char.toUpperCase()) !== upper) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether a (trimmed) address of the right format also carries a valid checksum for its chain, so that a
+ * mistyped character is caught before anything is paid out to an address nobody holds.
+ */
+export function hasValidChecksum(chain: string, address: string): boolean {
+  const text = address.trim();
+  switch (chain.toUpperCase()) {
+    case 'TRON':
+      return tronChecksumValid(text);
+    case 'BSC':
+    case 'ETH':
+      return evmChecksumValid(text);
+    default:
+      return false;
+  }
 }
 
 function base58(bytes: Buffer): string {

@@ -60,6 +60,14 @@ export const moneyText = {
     ko: '주소가 선택한 {chain} 네트워크와 맞지 않습니다. 확인 후 다시 시도해 주세요.',
     fr: 'L’adresse ne correspond pas au réseau {chain} choisi. Vérifiez-la et réessayez.',
   },
+  addressChecksum: {
+    'zh-CN': '该 {chain} 地址校验失败，可能有字符输错，请核对后重试。',
+    'zh-TW': '該 {chain} 地址校驗失敗，可能有字元輸錯，請核對後重試。',
+    en: 'This {chain} address fails its checksum, so a character is probably mistyped. Please check it and try again.',
+    ja: 'この {chain} アドレスはチェックサムが一致しません。入力ミスの可能性があります。確認してもう一度お試しください。',
+    ko: '이 {chain} 주소의 체크섬이 맞지 않아 잘못 입력된 문자가 있는 것 같습니다. 확인 후 다시 시도해 주세요.',
+    fr: 'Cette adresse {chain} ne passe pas la vérification de sa somme de contrôle : un caractère est sans doute mal saisi. Vérifiez-la et réessayez.',
+  },
   addressBound: {
     'zh-CN': '该链的提现地址已绑定，只能提现到 {address}。',
     'zh-TW': '該鏈的提現地址已綁定，只能提現到 {address}。',

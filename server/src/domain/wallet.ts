@@ -1,7 +1,14 @@
 // Deposits (credited by the operator, our stand-in for a chain watcher) and withdrawals with their review.
 import type { RechargeAddress, WithdrawAddress } from '../../../contract/records';
 import { AppError, badRequest, forbidden, notFound } from '../http/errors';
-import { CONFIRMATIONS, depositAddress, isChain, isValidAddress, type Chain } from './addresses';
+import {
+  CONFIRMATIONS,
+  depositAddress,
+  hasValidChecksum,
+  isChain,
+  isValidAddress,
+  type Chain,
+} from './addresses';
 import { post, readWallet, withdrawableMicro } from './ledger';
 import { applyRateUp, parseAmount, rateToPpm, toUsdt, usdt, type ParsedAmount } from './money';
 import { serialId, serialNumber, type MoneyContext } from './moneyContext';
@@ -76,11 +83,12 @@ export interface WithdrawRequest {
 export function withdraw(ctx: MoneyContext, memberId: number, request: WithdrawRequest): { orderNo: string } {
   const { store, platform } = ctx;
   assertMoneyUnlocked(ctx, memberId);
+  // A chain nobody offers is a malformed request, whoever sends it.
+  const chain = offeredChain(ctx, request.chain);
   const member = store.first(
     store.db.selectFrom('members').select('kyc_verified').where('id', '=', memberId),
   );
   if (!member?.kyc_verified) throw forbidden(moneyText.kycRequired);
-  const chain = offeredChain(ctx, request.chain);
   const amount = requireAmount(parseAmount(request.amount));
   const min = usdt(platform.withdrawMin);
   const max = usdt(platform.withdrawMax);
@@ -89,6 +97,7 @@ export function withdraw(ctx: MoneyContext, memberId: number, request: WithdrawR
   }
   const address = request.address.trim();
   if (!isValidAddress(chain, address)) throw badRequest(moneyText.addressInvalid, { chain });
+  if (!hasValidChecksum(chain, address)) throw badRequest(moneyText.addressChecksum, { chain });
   const fee = applyRateUp(amount, rateToPpm(platform.withdrawFeeRate));
   const now = ctx.now();
 
@@ -230,7 +239,7 @@ export function reviewWithdrawal(ctx: MoneyContext, orderNo: string, decision: '
           type: 'withdraw_paid',
           pending: -held,
           ref: row.order_no,
-          remark: `${row.order_no} · ${toUsdt(row.amount)} USDT → ${row.address}`,
+          remark: `${row.order_no} · ${row.chain} · ${toUsdt(row.amount)} USDT → ${row.address}`,
         },
         now,
       );
@@ -244,7 +253,7 @@ export function reviewWithdrawal(ctx: MoneyContext, orderNo: string, decision: '
           amount: held,
           pending: -held,
           ref: row.order_no,
-          remark: row.order_no ?? '',
+          remark: `${row.order_no} · ${row.chain} · ${toUsdt(row.amount)} + ${toUsdt(row.fee)} USDT`,
         },
         now,
       );
