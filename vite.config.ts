@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { lazyChartFormatters } from './scripts/lazyChartFormatters';
 
 /** Writes .br and .gz beside every text file of the build; the server sends them to clients that accept them. */
 function precompress(): Plugin {
@@ -37,7 +38,7 @@ const apiTarget = process.env.API_PROXY_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: 'client',
-  plugins: [preact(), precompress()],
+  plugins: [preact(), lazyChartFormatters(), precompress()],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

@@ -59,18 +59,42 @@ function summarise(each: ReturnType<typeof figuresOf>[]): LoadFigures {
   };
 }
 
+/** A build under test: this tree's, or another ref's when the bench compares. */
+export interface LoadTarget {
+  /** How the rows name it: `this build` or the other ref. */
+  name: string;
+  url: string;
+}
+
 export interface LoadPlan {
-  appUrl: string;
+  /** This build first; a second target is measured alternately with it, in the same batch. */
+  targets: LoadTarget[];
   baselineUrl: string;
   member: BenchMember;
   runs: number;
   log: (line: string) => void;
 }
 
+/** Medians of the differences of paired runs (this build less the other), run by run. */
+export interface PairedFigures {
+  performance: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+export interface TargetResults {
+  name: string;
+  firstStart: LoadFigures;
+  returning: LoadFigures;
+}
+
 export interface LoadResults {
   firstStart: LoadFigures;
   returning: LoadFigures;
   baseline: LoadFigures;
+  /** With a comparison: the other build, and the paired differences of this one against it. */
+  against?: TargetResults & { paired: { firstStart: PairedFigures; returning: PairedFigures } };
 }
 
 const CHROME_FLAGS = [
@@ -84,46 +108,65 @@ const CHROME_FLAGS = [
 ];
 
 /** The full Lighthouse report of the median run of each page, for a closer look. */
-export type Reports = Record<'firstStart' | 'returning' | 'baseline', unknown>;
+export type Reports = Record<string, unknown>;
 
-async function runs(
-  count: number,
-  url: string,
-  flags: Flags,
-  page: Page,
-  label: string,
-  log: LoadPlan['log'],
-  keep: (report: unknown) => void,
-) {
-  const each: ReturnType<typeof figuresOf>[] = [];
-  const reports: Array<{ score: number; report: unknown }> = [];
-  for (let i = 0; i < count; i++) {
-    // Lighthouse now and then fails to record a trace (NO_NAVSTART and the like); such a run is repeated.
-    let attempt = 0;
-    let result: RunnerResult | undefined;
-    let figures: ReturnType<typeof figuresOf> | undefined;
-    while (!figures) {
-      attempt += 1;
-      try {
-        result = await lighthouse(url, flags, undefined, page);
-        figures = figuresOf(result);
-      } catch (error) {
-        if (attempt >= 3) throw error;
-        log(`  ${label} ${i + 1}/${count}: ${error instanceof Error ? error.message : String(error)}; again`);
-      }
+type Figures = ReturnType<typeof figuresOf>;
+
+/** One Lighthouse run; a run that fails to record a trace (NO_NAVSTART and the like) is repeated. */
+async function oneRun(url: string, flags: Flags, page: Page, label: string, log: LoadPlan['log']) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const result = await lighthouse(url, flags, undefined, page);
+      const figures = figuresOf(result);
+      log(
+        `  ${label}: performance ${figures.performance}, LCP ${Math.round(figures.lcpMs)} ms, ` +
+          `TBT ${Math.round(figures.tbtMs)} ms, CLS ${figures.cls.toFixed(3)}, benchmark index ${Math.round(figures.benchmarkIndex)}`,
+      );
+      return { figures, report: result?.lhr as unknown };
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      log(`  ${label}: ${error instanceof Error ? error.message : String(error)}; again`);
     }
-    reports.push({ score: figures.performance, report: result?.lhr });
-    log(
-      `  ${label} ${i + 1}/${count}: performance ${figures.performance}, LCP ${Math.round(figures.lcpMs)} ms, TBT ${Math.round(figures.tbtMs)} ms`,
-    );
-    each.push(figures);
   }
-  reports.sort((a, b) => a.score - b.score);
-  keep(reports[Math.floor(reports.length / 2)].report);
-  return summarise(each);
 }
 
-export async function measureLoad(plan: LoadPlan, reports: Partial<Reports> = {}): Promise<LoadResults> {
+/** Collects the runs of one page: the figures and the median run's report. */
+function collector() {
+  const runs: Array<{ figures: Figures; report: unknown }> = [];
+  return {
+    runs,
+    add(run: { figures: Figures; report: unknown }) {
+      runs.push(run);
+    },
+    summary: () => summarise(runs.map((run) => run.figures)),
+    medianReport() {
+      const sorted = [...runs].sort((a, b) => a.figures.performance - b.figures.performance);
+      return sorted[Math.floor(sorted.length / 2)]?.report;
+    },
+  };
+}
+
+function paired(mine: Figures[], other: Figures[]): PairedFigures {
+  const diff = (key: keyof PairedFigures) => median(mine.map((run, i) => run[key] - other[i][key]));
+  return { performance: diff('performance'), lcpMs: diff('lcpMs'), tbtMs: diff('tbtMs'), cls: diff('cls') };
+}
+
+/** Keys of the stored session of a returning member who has seen the intro. */
+async function storeReturningMember(page: Page, url: string, member: BenchMember) {
+  await page.goto(url, { waitUntil: 'networkidle0' });
+  await page.evaluate(
+    (token, profile) => {
+      localStorage.setItem('tavro.intro.seen', '1');
+      localStorage.setItem('tavro.member.token', token);
+      localStorage.setItem('tavro.member.profile', profile);
+    },
+    member.token,
+    JSON.stringify(member.profile),
+  );
+  await page.reload({ waitUntil: 'networkidle0' });
+}
+
+export async function measureLoad(plan: LoadPlan, reports: Reports = {}): Promise<LoadResults> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: CHROME_FLAGS,
@@ -142,41 +185,63 @@ export async function measureLoad(plan: LoadPlan, reports: Partial<Reports> = {}
       logLevel: 'error',
       onlyCategories: ['performance'],
     };
+    const { targets, runs, log } = plan;
+    /** Round i visits the targets in turn, starting with a different one each round. */
+    const inTurn = (round: number) => targets.map((_t, k) => targets[(k + round) % targets.length]);
 
-    // A new visitor: Lighthouse clears the origin's storage and the cache before each run.
-    const firstStart = await runs(plan.runs, `${plan.appUrl}/`, base, page, 'first start', plan.log, (r) => {
-      reports.firstStart = r;
-    });
-    const baseline = await runs(plan.runs, `${plan.baselineUrl}/`, base, page, 'baseline', plan.log, (r) => {
-      reports.baseline = r;
-    });
+    // A new visitor: Lighthouse clears the origin's storage and the cache before each run. The
+    // baseline page takes its turn in the same rounds, so that it sees the same moments of the machine.
+    const firstStart = targets.map(() => collector());
+    const baseline = collector();
+    for (let round = 0; round < runs; round++) {
+      for (const target of inTurn(round)) {
+        const label = `first start, ${target.name} ${round + 1}/${runs}`;
+        firstStart[targets.indexOf(target)].add(await oneRun(`${target.url}/`, base, page, label, log));
+      }
+      baseline.add(await oneRun(`${plan.baselineUrl}/`, base, page, `baseline ${round + 1}/${runs}`, log));
+    }
 
     // A returning member: the intro was seen and the session is stored; storage and cache are kept.
-    await page.goto(`${plan.appUrl}/`, { waitUntil: 'networkidle0' });
-    await page.evaluate(
-      (token, profile) => {
-        localStorage.setItem('tavro.intro.seen', '1');
-        localStorage.setItem('tavro.member.token', token);
-        localStorage.setItem('tavro.member.profile', profile);
-      },
-      plan.member.token,
-      JSON.stringify(plan.member.profile),
-    );
-    await page.reload({ waitUntil: 'networkidle0' });
-    const returning = await runs(
-      plan.runs,
-      `${plan.appUrl}/`,
-      { ...base, disableStorageReset: true },
-      page,
-      'returning member',
-      plan.log,
-      (r) => {
-        reports.returning = r;
-      },
-    );
-    const stillSignedIn = await page.evaluate(() => localStorage.getItem('tavro.member.token'));
-    if (stillSignedIn !== plan.member.token) throw new Error('the returning member lost the stored session');
-    return { firstStart, returning, baseline };
+    for (const target of targets) await storeReturningMember(page, `${target.url}/`, plan.member);
+    const returning = targets.map(() => collector());
+    for (let round = 0; round < runs; round++) {
+      for (const target of inTurn(round)) {
+        const label = `returning member, ${target.name} ${round + 1}/${runs}`;
+        returning[targets.indexOf(target)].add(
+          await oneRun(`${target.url}/`, { ...base, disableStorageReset: true }, page, label, log),
+        );
+      }
+    }
+    for (const target of targets) {
+      await page.goto(`${target.url}/`);
+      const stillSignedIn = await page.evaluate(() => localStorage.getItem('tavro.member.token'));
+      if (stillSignedIn !== plan.member.token)
+        throw new Error(`the returning member lost the stored session (${target.name})`);
+    }
+
+    reports.firstStart = firstStart[0].medianReport();
+    reports.returning = returning[0].medianReport();
+    reports.baseline = baseline.medianReport();
+    const results: LoadResults = {
+      firstStart: firstStart[0].summary(),
+      returning: returning[0].summary(),
+      baseline: baseline.summary(),
+    };
+    if (targets.length > 1) {
+      reports.againstFirstStart = firstStart[1].medianReport();
+      reports.againstReturning = returning[1].medianReport();
+      const figures = (c: ReturnType<typeof collector>) => c.runs.map((run) => run.figures);
+      results.against = {
+        name: targets[1].name,
+        firstStart: firstStart[1].summary(),
+        returning: returning[1].summary(),
+        paired: {
+          firstStart: paired(figures(firstStart[0]), figures(firstStart[1])),
+          returning: paired(figures(returning[0]), figures(returning[1])),
+        },
+      };
+    }
+    return results;
   } finally {
     await browser.disconnect();
     chrome.kill();

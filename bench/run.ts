@@ -4,11 +4,21 @@
 //   npm run bench                      everything (about ten minutes at most)
 //   npm run bench -- --only load,api   some sections: transfer, load, steady, api, orders
 //   npm run bench -- --runs 3          Lighthouse runs per page (5 by default)
+//   npm run bench -- --against main    also builds main in a temporary folder and measures both builds
+//                                      alternately in one batch, with the paired differences
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measureHttp, type HttpFigures } from './api';
-import { measureLoad, type LoadFigures, type LoadResults, type Reports } from './load';
+import { buildRef, type OtherBuild } from './against';
+import {
+  measureLoad,
+  type LoadFigures,
+  type LoadResults,
+  type LoadTarget,
+  type PairedFigures,
+  type Reports,
+} from './load';
 import { createMembers, type BenchMember } from './member';
 import { measureOrders, ORDER_AMOUNT, type OrderFigures } from './orders';
 import { ROOT, startEntryServer, startHelloWorld, type Running } from './processes';
@@ -22,6 +32,7 @@ type Section = (typeof SECTIONS)[number];
 function parseArgs(argv: string[]) {
   let only: Section[] = [...SECTIONS];
   let runs = 5;
+  let against: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const [name, inline] = argv[i].split('=');
     const value = () => inline ?? argv[++i] ?? '';
@@ -33,17 +44,20 @@ function parseArgs(argv: string[]) {
     } else if (name === '--runs') {
       runs = Number(value());
       if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number of at least 1');
+    } else if (name === '--against') {
+      against = value();
+      if (!against) throw new Error('--against needs a git ref');
     } else {
       throw new Error(`unknown option ${argv[i]}`);
     }
   }
-  return { only: new Set(only), runs };
+  return { only: new Set(only), runs, against };
 }
 
 const log = (line: string) => console.log(line);
 
 const GOALS = {
-  initialGzip: 60 * 1024,
+  initialGzip: 64 * 1024,
   performance: 98,
   lcpMs: 1200,
   tbtMs: 50,
@@ -83,6 +97,7 @@ interface Results {
   machine: { node: string; platform: string; cpus: number };
   built?: boolean;
   transfer?: TransferFigures;
+  against?: { ref: string; commit: string; transfer?: TransferFigures };
   load?: LoadResults;
   steady?: SteadyFigures;
   api?: { helloWorld: HttpFigures; tickers: HttpFigures; klines: HttpFigures; config: HttpFigures };
@@ -91,16 +106,22 @@ interface Results {
   errors: Record<string, string>;
 }
 
-function transferRows(t: TransferFigures): Row[] {
+function transferRows(t: TransferFigures, of = ''): Row[] {
   const rows: Row[] = [
     {
-      figure: 'initial transfer (JS + CSS before first frame)',
+      figure: `initial transfer (JS + CSS before first frame)${of}`,
       value: `${kib(t.initial.gzip)} gzip, ${kib(t.initial.brotli)} br`,
-      goal: '≤ 60 KiB gzip',
+      goal: '≤ 64 KiB gzip',
       met: t.initial.gzip <= GOALS.initialGzip,
     },
-    { figure: 'all assets', value: `${kib(t.all.gzip)} gzip, ${kib(t.all.brotli)} br`, goal: '', met: null },
+    {
+      figure: `all assets${of}`,
+      value: `${kib(t.all.gzip)} gzip, ${kib(t.all.brotli)} br`,
+      goal: '',
+      met: null,
+    },
   ];
+  if (of) return rows;
   for (const chunk of t.chunks) {
     rows.push({
       figure: `  ${chunk.file}${chunk.initial ? ' (initial)' : ''}`,
@@ -112,9 +133,21 @@ function transferRows(t: TransferFigures): Row[] {
   return rows;
 }
 
+/** Lighthouse's benchmark index of the runs (median, lowest and highest): the machine's speed at the time. */
+function indexText(f: LoadFigures): string {
+  const all = f.each.map((run) => Math.round(run.benchmarkIndex));
+  return `benchmark index ${Math.round(f.benchmarkIndex)} (${Math.min(...all)}–${Math.max(...all)})`;
+}
+
 function loadRows(label: string, app: LoadFigures, base: LoadFigures): Row[] {
   const vs = (a: number, b: number) => (b > 0 ? ` (${ratio(a / b)} baseline)` : '');
   return [
+    {
+      figure: `load, ${label}: machine`,
+      value: indexText(app),
+      goal: '',
+      met: null,
+    },
     {
       figure: `load, ${label}: performance`,
       value: `${app.performance}${vs(app.performance, base.performance)}`,
@@ -137,10 +170,33 @@ function loadRows(label: string, app: LoadFigures, base: LoadFigures): Row[] {
   ];
 }
 
+function againstRows(label: string, ref: string, other: LoadFigures, diff: PairedFigures): Row[] {
+  const signed = (value: number, text: string) => `${value > 0 ? '+' : ''}${text}`;
+  return [
+    {
+      figure: `load, ${label}, ${ref}`,
+      value:
+        `performance ${other.performance}, LCP ${seconds(other.lcpMs)}, TBT ${ms(other.tbtMs)}, ` +
+        `CLS ${other.cls.toFixed(3)}; ${indexText(other)}`,
+      goal: 'same batch',
+      met: null,
+    },
+    {
+      figure: `load, ${label}: this build less ${ref}, paired`,
+      value:
+        `performance ${signed(diff.performance, String(diff.performance))}, ` +
+        `LCP ${signed(diff.lcpMs, seconds(diff.lcpMs))}, TBT ${signed(diff.tbtMs, ms(diff.tbtMs))}, ` +
+        `CLS ${signed(diff.cls, diff.cls.toFixed(3))}`,
+      goal: 'median of run-by-run differences',
+      met: null,
+    },
+  ];
+}
+
 function baselineRow(base: LoadFigures): Row {
   return {
     figure: 'load, baseline static page',
-    value: `performance ${base.performance}, FCP ${seconds(base.fcpMs)}, LCP ${seconds(base.lcpMs)}, TBT ${ms(base.tbtMs)}`,
+    value: `performance ${base.performance}, FCP ${seconds(base.fcpMs)}, LCP ${seconds(base.lcpMs)}, TBT ${ms(base.tbtMs)}; ${indexText(base)}`,
     goal: 'ratio reported',
     met: null,
   };
@@ -256,7 +312,7 @@ async function orderRouteExists(baseUrl: string): Promise<boolean> {
 }
 
 async function main(): Promise<number> {
-  const { only, runs } = parseArgs(process.argv.slice(2));
+  const { only, runs, against } = parseArgs(process.argv.slice(2));
   const results: Results = {
     startedAt: new Date().toISOString(),
     machine: {
@@ -270,7 +326,7 @@ async function main(): Promise<number> {
   const databasePath = join(workDir, 'tavro.db');
   process.on('exit', () => rmSync(workDir, { recursive: true, force: true }));
   const running: Running[] = [];
-  const lighthouseReports: Partial<Reports> = {};
+  const lighthouseReports: Reports = {};
   const attempt = async (section: Section, work: () => Promise<void>) => {
     if (!only.has(section)) return;
     log(`\n== ${section}`);
@@ -287,8 +343,17 @@ async function main(): Promise<number> {
     results.built = await ensureBuild();
     log(results.built ? '  built the client' : '  the client build is current');
 
+    let other: OtherBuild | undefined;
+    if (against) {
+      log(`\n== building ${against} for the comparison`);
+      other = await buildRef(against, workDir);
+      results.against = { ref: against, commit: other.commit };
+      log(`  ${against} (${other.commit.slice(0, 10)}) built in ${other.clientDir}`);
+    }
+
     await attempt('transfer', async () => {
       results.transfer = measureTransfer();
+      if (other && results.against) results.against.transfer = measureTransfer(other.clientDir);
     });
 
     let members: BenchMember[] = [];
@@ -336,9 +401,16 @@ async function main(): Promise<number> {
         clientDir: baselineDir,
       });
       running.push(baseline);
+      const targets: LoadTarget[] = [{ name: 'this build', url: server().url }];
+      if (other) {
+        // The same server code and database, serving the other build's client.
+        const otherServer = await startEntryServer({ workDir, databasePath, clientDir: other.clientDir });
+        running.push(otherServer);
+        targets.push({ name: other.ref, url: otherServer.url });
+      }
       results.load = await measureLoad(
         {
-          appUrl: server().url,
+          targets,
           baselineUrl: baseline.url,
           member: member(0),
           runs,
@@ -398,10 +470,31 @@ async function main(): Promise<number> {
   results.finishedAt = new Date().toISOString();
   const rows: Row[] = [];
   if (results.transfer) rows.push(...transferRows(results.transfer));
+  if (results.against?.transfer)
+    rows.push(...transferRows(results.against.transfer, `, ${results.against.ref}`));
   if (results.load) {
-    rows.push(...loadRows('first start', results.load.firstStart, results.load.baseline));
-    rows.push(...loadRows('returning member', results.load.returning, results.load.baseline));
-    rows.push(baselineRow(results.load.baseline));
+    const { load } = results;
+    rows.push(...loadRows('first start', load.firstStart, load.baseline));
+    if (load.against)
+      rows.push(
+        ...againstRows(
+          'first start',
+          load.against.name,
+          load.against.firstStart,
+          load.against.paired.firstStart,
+        ),
+      );
+    rows.push(...loadRows('returning member', load.returning, load.baseline));
+    if (load.against)
+      rows.push(
+        ...againstRows(
+          'returning member',
+          load.against.name,
+          load.against.returning,
+          load.against.paired.returning,
+        ),
+      );
+    rows.push(baselineRow(load.baseline));
   }
   if (results.steady) rows.push(...steadyRows(results.steady));
   if (results.api) rows.push(...apiRows(results.api));

@@ -48,17 +48,17 @@ function whenWorthDrawing(box: HTMLElement, task: () => void): () => void {
     cancel();
     task();
   };
-  const whenIdle = () => {
+  const runWhenIdle = () => {
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 1500 });
     else timer = setTimeout(run, 50);
   };
   const afterFirstPaint = () => {
-    timer = setTimeout(whenIdle, OUT_OF_SIGHT_WAIT_MS);
+    timer = setTimeout(runWhenIdle, OUT_OF_SIGHT_WAIT_MS);
     if (typeof IntersectionObserver !== 'function') return;
     // scrollMargin widens the scrolling screen area as rootMargin widens the window.
     const options = { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN } as IntersectionObserverInit;
     sight = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) whenIdle();
+      if (entries.some((entry) => entry.isIntersecting)) runWhenIdle();
     }, options);
     sight.observe(box);
   };
@@ -66,6 +66,16 @@ function whenWorthDrawing(box: HTMLElement, task: () => void): () => void {
     frame = requestAnimationFrame(() => (timer = setTimeout(afterFirstPaint, 0)));
   else afterFirstPaint();
   return cancel;
+}
+
+/** Runs a task in an idle moment of its own; answers a cancel function. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task, { timeout: 1500 });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }
 
 /** The chart kit and its style sheet, fetched once on first use. */
@@ -242,14 +252,22 @@ export function KlineChart({ data }: KlineChartProps) {
         resize.observe(element);
       }
     };
-    // The box keeps its height meanwhile, so nothing moves when the chart appears.
+    // The box keeps its height meanwhile, so nothing moves when the chart appears. The kit's module
+    // and the chart's first drawing are two separate tasks, each when the page has time.
+    let cancelCreate: () => void = () => undefined;
     const cancel = whenWorthDrawing(element, () => {
-      loadChartKit().then(create, () => undefined);
+      loadChartKit().then(
+        (UPlot) => {
+          if (!gone) cancelCreate = whenIdle(() => create(UPlot));
+        },
+        () => undefined,
+      );
     });
 
     return () => {
       gone = true;
       cancel();
+      cancelCreate();
       resize?.disconnect();
       detach.forEach((run) => run());
       chart.current?.destroy();
