@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { lazyChartFormatters } from './scripts/lazyChartFormatters';
+import { serviceWorker } from './scripts/serviceWorker';
 
 /** Writes .br and .gz beside every text file of the build; the server sends them to clients that accept them. */
 function precompress(): Plugin {
@@ -35,10 +36,12 @@ function precompress(): Plugin {
 }
 
 const apiTarget = process.env.API_PROXY_TARGET ?? 'http://127.0.0.1:8080';
+/** Mirrors the client's own reading of the setting (blank gives /tavro-api, no trailing slash). */
+const apiBase = (process.env.VITE_API_BASE ?? '').trim().replace(/\/+$/, '') || '/tavro-api';
 
 export default defineConfig({
   root: 'client',
-  plugins: [preact(), lazyChartFormatters(), precompress()],
+  plugins: [preact(), lazyChartFormatters(), serviceWorker(apiBase), precompress()],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

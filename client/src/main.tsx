@@ -4,6 +4,7 @@ import { localizer } from './core/localizer';
 import { AppRoot } from './shell/AppRoot';
 import { loadChatWidget } from './shell/chatWidget';
 import { markNativeShell } from './shell/nativeShell';
+import { registerServiceWorker } from './shell/serviceWorker';
 
 /** Longest wait for the stored locale's dictionary before the first frame shows zh-CN instead. */
 const DICTIONARY_WAIT_MS = 3000;
@@ -31,6 +32,9 @@ function mount(): void {
 
   // The other dictionaries, so that a later change of language shows its texts at once.
   whenIdle(() => void localizer.preloadAll());
+
+  // The offline copy of the program, once the page has settled.
+  whenIdle(registerServiceWorker);
 }
 
 // A member who chose another language than zh-CN sees it from the first frame: the root waits for

@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORED_AT_HEADER } from '../core/api/client';
 import { localizer } from '../core/localizer';
+import { en } from '../i18n/en';
 import { installFakeApi, ok, failure, type FakeApi } from '../testing/fakeApi';
 import { candles, ticker } from './testing/fixtures';
 import { useMarketFeed } from './useMarketFeed';
@@ -118,6 +120,29 @@ describe('ticker poll', () => {
     await advance(20_000);
     expect(result.current).toMatchObject({ marketError: '', updatedAt: '03-03 09:07', apiLive: true });
     expect(result.current.tickers.map((t) => t.symbol)).toEqual(['SOL']);
+  });
+
+  it('an offline start shows the stored list, not live, with the time it was stored', async () => {
+    const storedAt = new Date(2026, 2, 2, 18, 40);
+    api.on(TICKER_ROUTE, {
+      status: 200,
+      body: ok([ticker('BTC'), ticker('XAU')]),
+      headers: { [STORED_AT_HEADER]: storedAt.toISOString() },
+    });
+    const { result } = mount();
+    await settle();
+    expect(result.current).toMatchObject({
+      marketLoading: false,
+      marketError: en['error.network'],
+      updatedAt: '03-02 18:40',
+      apiLive: false,
+    });
+    expect(result.current.tickers.map((t) => t.symbol)).toEqual(['BTC', 'XAU']);
+
+    // Back online: the server's own answer is live again, at the time it arrives.
+    api.on(TICKER_ROUTE, ok([ticker('ETH')]));
+    await advance(20_000);
+    expect(result.current).toMatchObject({ marketError: '', updatedAt: '03-03 09:05', apiLive: true });
   });
 
   it('a refresh tapped twice aborts the earlier runs, applies only the newest and restarts the rhythm', async () => {

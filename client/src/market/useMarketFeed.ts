@@ -60,12 +60,15 @@ export function useMarketFeed(feedRestart: number): MarketFeed {
     const abort = new AbortController();
     let ended = false;
     const poll = () => {
-      fetchTickers(abort.signal).then(
+      let storedAt: Date | null = null;
+      fetchTickers(abort.signal, (at) => (storedAt = at)).then(
         (answer) => {
           if (ended) return;
           setTickers(asList(answer));
-          setMarketError('');
-          setUpdatedAt(formatDateTime(new Date()));
+          // Offline, the service worker hands out the last stored list: its prices show, with the
+          // time they were stored, as a feed that is not live.
+          setMarketError(storedAt ? localizer.t('error.network') : '');
+          setUpdatedAt(formatDateTime(storedAt ?? new Date()));
           setMarketLoading(false);
         },
         (error: unknown) => {

@@ -20,6 +20,8 @@ export interface Envelope {
 export interface Answer {
   status: number;
   body: unknown;
+  /** Headers beyond the JSON content type. */
+  headers?: Record<string, string>;
 }
 
 export interface FakeCall {
@@ -73,9 +75,10 @@ function isAnswer(result: Envelope | Answer): result is Answer {
 
 function toResponse(result: Envelope | Answer): Response {
   const answer = isAnswer(result) ? result : { status: result.code === 0 ? 200 : 500, body: result };
+  const headers = 'headers' in answer ? answer.headers : undefined;
   return new Response(JSON.stringify(answer.body), {
     status: answer.status,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
   });
 }
 

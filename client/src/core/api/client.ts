@@ -39,7 +39,15 @@ export interface RequestOptions {
   /** Bearer token; the empty text sends no `Authorization` header. */
   token?: string;
   signal?: AbortSignal;
+  /**
+   * Told the time an answer was stored at when it comes from the offline store of the service
+   * worker rather than from the server (only public market answers are ever stored).
+   */
+  onStored?: (storedAt: Date) => void;
 }
+
+/** Header with which the service worker marks an answer it gives from its store. */
+export const STORED_AT_HEADER = 'X-Tavro-Stored-At';
 
 function networkError(): ApiError {
   return new ApiError(localizer.t('error.network'), 0, -1);
@@ -93,7 +101,13 @@ export async function requestJson<T = unknown>(path: string, options: RequestOpt
   } catch {
     throw networkError();
   }
-  return readEnvelope<T>(response);
+  const data = await readEnvelope<T>(response);
+  const stored = response.headers.get(STORED_AT_HEADER);
+  if (stored && options.onStored) {
+    const storedAt = new Date(stored);
+    if (!Number.isNaN(storedAt.getTime())) options.onStored(storedAt);
+  }
+  return data;
 }
 
 /** Posts a multipart form; the browser writes the content type with its boundary. */

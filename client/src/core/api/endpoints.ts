@@ -249,8 +249,9 @@ export function startBot(body: StartBotBody): Promise<BotInstance> {
 
 // Market (no token; abortable) ----------------------------------------------
 
-export function fetchTickers(signal?: AbortSignal): Promise<Ticker[]> {
-  return requestJson<Ticker[]>('/member/market/tickers', { signal });
+/** `onStored` is told when the answer is the stored one of an offline start, with the time it was stored. */
+export function fetchTickers(signal?: AbortSignal, onStored?: (storedAt: Date) => void): Promise<Ticker[]> {
+  return requestJson<Ticker[]>('/member/market/tickers', { signal, onStored });
 }
 
 export function fetchKlines(

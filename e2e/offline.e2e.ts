@@ -1,0 +1,133 @@
+import { test, expect, type Page } from './guard';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from './server';
+import { en } from '../client/src/i18n/en';
+
+const CAPTCHA = 'ABCD';
+
+let server: RunningServer;
+let workDir: string;
+
+test.use({ serviceWorkers: 'allow' });
+
+test.beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'tavro-offline-'));
+  server = await startServer({
+    databasePath: join(workDir, 'tavro.db'),
+    captchaText: () => CAPTCHA,
+    scryptCost: 1024,
+  });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+/** Waits until the service worker controls the page. */
+async function controlled(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Every URL the page's origin keeps in any cache, by cache name. */
+function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const all: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      all[name] = (await cache.keys()).map(
+        (request) => new URL(request.url).pathname + new URL(request.url).search,
+      );
+    }
+    return all;
+  });
+}
+
+const marketPrice = (page: Page) =>
+  page.getByRole('region', { name: 'MULTI-ASSET MARKET' }).locator('.market-price');
+
+test('the app opens offline with the last prices, and keeps nothing of the member', async ({
+  page,
+  context,
+  request,
+}) => {
+  // A member, so that profile, wallet and the rest cross the service worker too.
+  const captcha = await (await request.get(`${server.url}/tavro-api/member/auth/captcha`)).json();
+  const registered = await (
+    await request.post(`${server.url}/tavro-api/member/auth/register`, {
+      data: {
+        phone: `137${String(process.pid).padStart(8, '0').slice(-8)}`,
+        email: '',
+        password: 'offline-pass-123',
+        inviteCode: '',
+        captchaId: captcha.data.id,
+        captchaCode: CAPTCHA,
+      },
+    })
+  ).json();
+  expect(registered.code, JSON.stringify(registered)).toBe(0);
+  await page.addInitScript(
+    ([token, profile]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('tavro.locale', 'en');
+      localStorage.setItem('tavro.intro.seen', '1');
+      localStorage.setItem('tavro.member.token', token);
+      localStorage.setItem('tavro.member.profile', profile);
+    },
+    [registered.data.token as string, JSON.stringify(registered.data.profile)] as const,
+  );
+
+  await page.goto(server.url);
+  await controlled(page);
+  // A market refresh now goes through the service worker, which keeps the answer.
+  await page.getByRole('button', { name: en['app.refreshMarket'] }).click();
+  await expect
+    .poll(async () => Object.values(await cachedUrls(page)).flat())
+    .toContain('/tavro-api/member/market/tickers');
+
+  // A returning start loads every script and style from the service worker, none from the network.
+  const fromNetwork: string[] = [];
+  page.on('response', (response) => {
+    if (/\.(js|css)$/.test(new URL(response.url()).pathname) && !response.fromServiceWorker())
+      fromNetwork.push(response.url());
+  });
+  await page.reload();
+  await expect(marketPrice(page)).toBeVisible();
+  expect(fromNetwork).toEqual([]);
+  await page.getByRole('button', { name: en['app.refreshMarket'] }).click();
+  await expect(page.locator('.status-strip.live')).toBeVisible();
+
+  // Nothing of the member is stored: only the program and the public market answers.
+  const stored = await cachedUrls(page);
+  const apiPaths = Object.values(stored)
+    .flat()
+    .filter((path) => path.startsWith('/tavro-api/'));
+  expect(apiPaths.length).toBeGreaterThan(0);
+  for (const path of apiPaths)
+    expect(path).toMatch(/^\/tavro-api\/member\/(market\/(tickers|klines)|config)(\?|$)/);
+
+  const lastPrice = await marketPrice(page).textContent();
+  const storedTickers = await page.evaluate(async () => {
+    const match = await caches.match('/tavro-api/member/market/tickers');
+    return match?.headers.get('X-Tavro-Stored-At') ?? '';
+  });
+  expect(storedTickers).not.toBe('');
+
+  // Offline: the frame and the last prices, marked as not live, with the time they were stored.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('.app-panel')).toBeVisible();
+  await expect(marketPrice(page)).toHaveText(lastPrice ?? '');
+  const strip = page.locator('.status-strip');
+  await expect(strip).toHaveClass(/delayed/);
+  await expect(strip.getByText(en['status.offline'])).toBeVisible();
+  const storedAt = new Date(storedTickers);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const time = `${two(storedAt.getMonth() + 1)}-${two(storedAt.getDate())} ${two(storedAt.getHours())}:${two(storedAt.getMinutes())}`;
+  await expect(strip.getByText(en['status.updated'].replace('{time}', time))).toBeVisible();
+
+  await context.setOffline(false);
+});
