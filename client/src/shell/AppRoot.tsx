@@ -5,12 +5,13 @@ import { useLocale } from '../core/useLocale';
 import { useMarketFeed } from '../market/useMarketFeed';
 import { AuthScreen } from '../account/AuthScreen';
 import { HomeScreen } from '../market/HomeScreen';
+import { BotScreen } from '../invest/BotScreen';
+import { TradeScreen } from '../invest/TradeScreen';
 import { IntroCinematic } from './IntroCinematic';
 import { MineScreen } from './MineScreen';
 import { SheetStack } from './SheetStack';
 import { StatusStrip } from './StatusStrip';
 import { TabBar } from './TabBar';
-import { TabStandIn } from './TabStandIn';
 import { TopBar } from './TopBar';
 import { sheetRoutes } from './sheetRoutes';
 import { useDepositWatcher } from './useDepositWatcher';
@@ -65,6 +66,22 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
   const shownToast = toast ?? (authenticated ? t('app.bootToast') : t('guest.welcome'));
   const showAuth = session.checking || (!authenticated && session.loginRequested);
 
+  // The trade and AI bot tabs take the same inputs; the bot tab also the platform parameters.
+  const investInputs = {
+    revision: data.revision,
+    investable: data.asset?.investable ?? 0,
+    apiLive: feed.apiLive,
+    refresh: data.refresh,
+    notify,
+    requireKyc: authenticated && member.kycVerified !== true,
+    authenticated,
+    payPasswordSet: member?.payPasswordSet === true,
+    onSetupPayPassword: sheets.openPayPassword,
+    onRequireLogin: session.requireLogin,
+  };
+  const investScreen = (tab: 'trade' | 'bot') =>
+    tab === 'trade' ? <TradeScreen {...investInputs} /> : <BotScreen {...investInputs} config={config} />;
+
   const screen =
     view === 'home' ? (
       <HomeScreen
@@ -112,7 +129,7 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
         onOpenAbout={sheets.openAbout}
       />
     ) : (
-      <TabStandIn title={t(`nav.${view}`)} />
+      investScreen(view)
     );
 
   return (
