@@ -183,7 +183,7 @@ describe('tabs', () => {
     await start();
     fireEvent.click(tab('AI Bot'));
     expect(localStorage.getItem('tavro.nav.view')).toBe('bot');
-    expect(screen.getByRole('heading', { name: 'AI Bot' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Bot list' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Deposit' })).toBeNull();
     fireEvent.click(tab('Home'));
     expect(localStorage.getItem('tavro.nav.view')).toBe('home');
