@@ -161,7 +161,9 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
               onSignIn={session.requestSignIn}
             />
             <StatusStrip apiLive={feed.apiLive} toast={shownToast} updatedAt={feed.updatedAt} />
-            <main class="app-screen" key={view}>
+            {/* Focusable, so the screen scrolls from the keyboard even when nothing in it can take focus
+                (every join button disabled for a member who still has to verify). */}
+            <main class="app-screen" key={view} tabIndex={0}>
               {screen}
             </main>
             <TabBar view={view} onSelect={setView} />
