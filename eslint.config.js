@@ -39,6 +39,24 @@ export default tseslint.config(
     },
   },
   {
+    // The client takes the wire records and the route map as types only: no schema code in the bundle.
+    files: ['client/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/records', '**/contract/routes', 'typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message: 'Import types only; values come from contract/facts and contract/rules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Raw storage and network access live in one module each.
     files: ['client/src/**/*.{ts,tsx}'],
     ignores: ['client/src/core/store.ts', 'client/src/core/api/client.ts', 'client/src/**/*.test.{ts,tsx}'],

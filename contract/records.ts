@@ -1,13 +1,41 @@
 /**
- * Records of the member API as they cross the wire, and the bodies the client sends.
+ * Records of the member API as they cross the wire, and the bodies the client sends, written once as
+ * JSON schemas (TypeBox). Each schema and its TypeScript type share one name: the server validates and
+ * serializes with the schema, both sides type their code with `Static` of it.
  *
- * Field names are the JSON member names, spelled exactly. Fields marked optional may be
- * absent or `null`; the reading view then uses its default. This file has no runtime
- * imports so that the server can import its types as well.
+ * Field names are the JSON member names, in the order the server writes them. Fields marked optional may
+ * be absent or `null`; the reading view then uses its default. The client imports this module with
+ * `import type` only, so no schema code reaches the browser.
  */
+import { Type, type Static, type TSchema } from 'typebox';
+import { chains, klineIntervals, marketSymbols } from './facts';
 
-/** An identity or label that the server may send as a number or a text. */
+export type { AnnouncementKind, Chain, KlineInterval, Locale, MarketSymbol } from './facts';
+
+// ---------------------------------------------------------------------------
+// Building blocks
+
+const Str = (maxLength?: number) => Type.String(maxLength === undefined ? {} : { maxLength });
+const Num = () => Type.Number();
+const Int = () => Type.Integer();
+const Bool = () => Type.Boolean();
+
+/** A value or `null`. */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A field the reader defaults when it is absent or null. */
+const Defaulted = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
+
+/** An identity the client echoes as it received it: a text or a whole number. */
+export const Scalar = (maxLength = 64) => Type.Union([Type.String({ maxLength }), Type.Integer()]);
 export type Scalar = string | number;
+
+/** A request body with exactly these members. */
+const Body = <P extends Record<string, TSchema>>(properties: P) =>
+  Type.Object(properties, { additionalProperties: false });
+
+// ---------------------------------------------------------------------------
+// Envelope
 
 /** The JSON envelope of every answer: `code` 0 is success. */
 export interface Envelope<T = unknown> {
@@ -16,336 +44,351 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-/** The success code of the envelope. */
-export const successCode = 0;
+/** The success answer `{code, message, data}` with `data` of the given schema. */
+export const EnvelopeOf = <T extends TSchema>(data: T) => Type.Object({ code: Int(), message: Str(), data });
+
+/** The answer of an operation whose data nobody reads. */
+export const NoData = Type.Null();
 
 // ---------------------------------------------------------------------------
 // Account
 
-export interface MemberProfile {
-  nickname: string;
-  phoneMasked: string;
-  memberNo: Scalar;
-  vipLevel: Scalar;
-  kycVerified: boolean;
-  payPasswordSet: boolean;
-}
+export const MemberProfile = Type.Object({
+  nickname: Str(),
+  phoneMasked: Str(),
+  memberNo: Str(),
+  vipLevel: Int(),
+  kycVerified: Bool(),
+  payPasswordSet: Bool(),
+});
+export type MemberProfile = Static<typeof MemberProfile>;
 
-export interface AuthResult {
-  token: string;
-  profile: MemberProfile;
-}
+export const AuthResult = Type.Object({ token: Str(), profile: MemberProfile });
+export type AuthResult = Static<typeof AuthResult>;
 
-export interface CaptchaChallenge {
-  id: Scalar;
-  image: string;
-}
+export const CaptchaChallenge = Type.Object({ id: Str(), image: Str() });
+export type CaptchaChallenge = Static<typeof CaptchaChallenge>;
 
 // ---------------------------------------------------------------------------
 // Configuration
 
-export interface TeamTier {
-  code: string;
-  threshold: number;
-  rate: number;
-}
+export const TeamTier = Type.Object({ code: Str(), threshold: Num(), rate: Num() });
+export type TeamTier = Static<typeof TeamTier>;
 
-export interface PlatformConfig {
-  depositChains: string[];
-  withdrawFeeRate: number;
-  withdrawMin: number;
-  withdrawMax: number;
-  kycIdCardMin: number;
-  kycIdCardMax: number;
-  botInvestMin: number;
-  botInvestMax: number;
-  botTakeProfitMin: number;
-  botTakeProfitMax: number;
-  botStopLossMin: number;
-  botStopLossMax: number;
-  referralEnabled: boolean;
+export const PlatformConfig = Type.Object({
+  depositChains: Type.Array(Str()),
+  withdrawFeeRate: Num(),
+  withdrawMin: Num(),
+  withdrawMax: Num(),
+  kycIdCardMin: Int(),
+  kycIdCardMax: Int(),
+  botInvestMin: Num(),
+  botInvestMax: Num(),
+  botTakeProfitMin: Num(),
+  botTakeProfitMax: Num(),
+  botStopLossMin: Num(),
+  botStopLossMax: Num(),
+  referralEnabled: Bool(),
   /** Default empty. */
-  referralRates?: number[] | null;
-  teamRewardEnabled: boolean;
+  referralRates: Defaulted(Type.Array(Num())),
+  teamRewardEnabled: Bool(),
   /** Default empty. */
-  teamTiers?: TeamTier[] | null;
-  teamBurnRate: number;
+  teamTiers: Defaulted(Type.Array(TeamTier)),
+  teamBurnRate: Num(),
   /** Default empty. */
-  supportTelegram?: string | null;
+  supportTelegram: Defaulted(Str()),
   /** Default empty. */
-  supportEmail?: string | null;
-  systemVersion?: string | null;
-}
+  supportEmail: Defaulted(Str()),
+  systemVersion: Defaulted(Str()),
+});
+export type PlatformConfig = Static<typeof PlatformConfig>;
 
 // ---------------------------------------------------------------------------
 // Wallet
 
 /** Every field defaults to 0. */
-export interface WalletAsset {
-  total?: number | null;
-  investable?: number | null;
-  withdrawable?: number | null;
-  pending?: number | null;
-  profit?: number | null;
-}
+export const WalletAsset = Type.Object({
+  total: Defaulted(Num()),
+  investable: Defaulted(Num()),
+  withdrawable: Defaulted(Num()),
+  pending: Defaulted(Num()),
+  profit: Defaulted(Num()),
+});
+export type WalletAsset = Static<typeof WalletAsset>;
 
-export interface LedgerEntry {
-  id: number;
-  type: string;
-  status: string;
-  typeLabel: string;
-  statusLabel: string;
-  remark?: string | null;
-  createdAt: string;
-  amount: number;
-}
+export const LedgerEntry = Type.Object({
+  id: Int(),
+  type: Str(),
+  status: Str(),
+  typeLabel: Str(),
+  statusLabel: Str(),
+  remark: Defaulted(Str()),
+  createdAt: Str(),
+  amount: Num(),
+});
+export type LedgerEntry = Static<typeof LedgerEntry>;
 
-export interface RechargeAddress {
-  chain: string;
-  confirmations: number;
-  address: string;
-}
+export const RechargeAddress = Type.Object({ chain: Str(), confirmations: Int(), address: Str() });
+export type RechargeAddress = Static<typeof RechargeAddress>;
 
-export interface WithdrawAddress {
-  chain: string;
-  address: string;
-}
+export const WithdrawAddress = Type.Object({ chain: Str(), address: Str() });
+export type WithdrawAddress = Static<typeof WithdrawAddress>;
+
+export const WithdrawResult = Type.Object({ orderNo: Str() });
+export type WithdrawResult = Static<typeof WithdrawResult>;
 
 // ---------------------------------------------------------------------------
 // Rewards
 
-export interface CheckinState {
-  signed: boolean;
+export const CheckinState = Type.Object({
+  signed: Bool(),
   /** Default 0. */
-  streak?: number | null;
+  streak: Defaulted(Int()),
   /** Default 0. */
-  nextReward?: number | null;
+  nextReward: Defaulted(Num()),
   /** Only in the answer of a check-in: the reward just credited. */
-  reward?: number | null;
-}
+  reward: Defaulted(Num()),
+});
+export type CheckinState = Static<typeof CheckinState>;
 
-export interface ActivationState {
-  enabled: boolean;
-  activated: boolean;
+export const ActivationState = Type.Object({
+  enabled: Bool(),
+  activated: Bool(),
   /** Default 0. */
-  amount?: number | null;
+  amount: Defaulted(Num()),
   /** Default 0. */
-  balance?: number | null;
-}
+  balance: Defaulted(Num()),
+});
+export type ActivationState = Static<typeof ActivationState>;
 
-export interface ClaimState {
-  enabled: boolean;
-  claimed: boolean;
+export const ClaimState = Type.Object({
+  enabled: Bool(),
+  claimed: Bool(),
   /** Default 0. */
-  amount?: number | null;
-}
+  amount: Defaulted(Num()),
+});
+export type ClaimState = Static<typeof ClaimState>;
 
 // ---------------------------------------------------------------------------
 // Treasure draw
 
-export interface TreasureIssue {
-  issueId: Scalar;
-  name: string;
-  description: string;
-  issueNo: Scalar;
-  sharePrice: number;
-  totalShares: number;
-  soldShares: number;
-  remaining: number;
-  myShares: number;
-}
+export const TreasureIssue = Type.Object({
+  issueId: Int(),
+  name: Str(),
+  description: Str(),
+  issueNo: Str(),
+  sharePrice: Num(),
+  totalShares: Int(),
+  soldShares: Int(),
+  remaining: Int(),
+  myShares: Int(),
+});
+export type TreasureIssue = Static<typeof TreasureIssue>;
 
-export interface TreasureRecord {
-  issueId: Scalar;
-  prizeName: string;
-  issueNo: Scalar;
-  shares: number;
-  shareNos?: number[] | null;
-  won: boolean;
-  statusLabel: string;
-}
+export const TreasureRecord = Type.Object({
+  issueId: Int(),
+  prizeName: Str(),
+  issueNo: Str(),
+  shares: Int(),
+  shareNos: Defaulted(Type.Array(Int())),
+  won: Bool(),
+  statusLabel: Str(),
+});
+export type TreasureRecord = Static<typeof TreasureRecord>;
 
-export interface TreasureWinner {
-  issueNo: Scalar;
-  prizeName: string;
-  shareNo: Scalar;
-  winnerNo: Scalar;
-}
+export const TreasureWinner = Type.Object({
+  issueNo: Str(),
+  prizeName: Str(),
+  shareNo: Int(),
+  winnerNo: Str(),
+});
+export type TreasureWinner = Static<typeof TreasureWinner>;
 
-export interface TreasureState {
+export const TreasureState = Type.Object({
   /** Default empty. */
-  issues?: TreasureIssue[] | null;
+  issues: Defaulted(Type.Array(TreasureIssue)),
   /** Default empty. */
-  records?: TreasureRecord[] | null;
+  records: Defaulted(Type.Array(TreasureRecord)),
   /** Default empty. */
-  winners?: TreasureWinner[] | null;
+  winners: Defaulted(Type.Array(TreasureWinner)),
   /** Default 0. */
-  freeRemaining?: number | null;
+  freeRemaining: Defaulted(Int()),
   /** Default 0. */
-  verifiedInvites?: number | null;
+  verifiedInvites: Defaulted(Int()),
   /** Default 1. */
-  sharePrice?: number | null;
+  sharePrice: Defaulted(Num()),
   /** Default 100. */
-  maxShares?: number | null;
-}
+  maxShares: Defaulted(Int()),
+});
+export type TreasureState = Static<typeof TreasureState>;
 
-export interface TreasureParticipation {
-  drawn: boolean;
-  won: boolean;
-  issueNo: Scalar;
-  prizeName: string;
-  winnerShareNo: number;
-  shares: number;
-  shareNos?: number[] | null;
-  freeShares: number;
-  amountPaid: number;
-  balance: number;
-  freeRemaining: number;
-}
+export const TreasureParticipation = Type.Object({
+  drawn: Bool(),
+  won: Bool(),
+  issueNo: Str(),
+  prizeName: Str(),
+  winnerShareNo: Int(),
+  shares: Int(),
+  shareNos: Defaulted(Type.Array(Int())),
+  freeShares: Int(),
+  amountPaid: Num(),
+  balance: Num(),
+  freeRemaining: Int(),
+});
+export type TreasureParticipation = Static<typeof TreasureParticipation>;
 
 // ---------------------------------------------------------------------------
 // Team
 
-export interface TeamMember {
-  id: Scalar;
-  nickname: string;
-  memberNo: Scalar;
-  phoneMasked: string;
-  level: number;
-  registeredAt: string;
-}
+export const TeamMember = Type.Object({
+  id: Int(),
+  nickname: Str(),
+  memberNo: Str(),
+  phoneMasked: Str(),
+  level: Int(),
+  registeredAt: Str(),
+});
+export type TeamMember = Static<typeof TeamMember>;
 
-export interface TeamSummary {
+export const TeamSummary = Type.Object({
   /** Default empty. */
-  inviteCode?: string | null;
+  inviteCode: Defaulted(Str()),
   /** Default 0. */
-  memberCount?: number | null;
+  memberCount: Defaulted(Int()),
   /** Default 0. */
-  verifiedCount?: number | null;
+  verifiedCount: Defaulted(Int()),
   /** Default 0. */
-  teamCount?: number | null;
+  teamCount: Defaulted(Int()),
   /** Default 0. */
-  commissionTotal?: number | null;
-  inviterNickname: string;
-  inviterNo: string;
-  teamRewardEnabled: boolean;
-  teamTier: string;
+  commissionTotal: Defaulted(Num()),
+  inviterNickname: Str(),
+  inviterNo: Str(),
+  teamRewardEnabled: Bool(),
+  teamTier: Str(),
   /** Default 0. */
-  teamTierRate?: number | null;
+  teamTierRate: Defaulted(Num()),
   /** Default 0. */
-  teamPerformance?: number | null;
+  teamPerformance: Defaulted(Num()),
   /** Default 0. */
-  teamRewardTotal?: number | null;
+  teamRewardTotal: Defaulted(Num()),
   /** Default empty. */
-  tiers?: TeamTier[] | null;
-  referralEnabled: boolean;
+  tiers: Defaulted(Type.Array(TeamTier)),
+  referralEnabled: Bool(),
   /** Default empty. */
-  levelCounts?: number[] | null;
+  levelCounts: Defaulted(Type.Array(Int())),
   /** Default empty. */
-  rates?: number[] | null;
+  rates: Defaulted(Type.Array(Num())),
   /** Default empty. */
-  members?: TeamMember[] | null;
-}
+  members: Defaulted(Type.Array(TeamMember)),
+});
+export type TeamSummary = Static<typeof TeamSummary>;
 
 // ---------------------------------------------------------------------------
 // Content
 
-export interface Announcement {
-  id: Scalar;
-  title: string;
-  content: string;
-  imageUrl?: string | null;
-  linkUrl?: string | null;
-}
-
-export type AnnouncementKind = 'banner' | 'notice';
+export const Announcement = Type.Object({
+  id: Int(),
+  title: Str(),
+  content: Str(),
+  imageUrl: Defaulted(Str()),
+  linkUrl: Defaulted(Str()),
+});
+export type Announcement = Static<typeof Announcement>;
 
 // ---------------------------------------------------------------------------
 // Investment
 
-export interface Strategy {
-  id: Scalar;
-  code: string;
-  name: string;
-  summary: string;
-  profitRate: number;
-  backtestRate: number;
-  period: string;
-  risk: string;
-  minAmount: number;
-}
+export const Strategy = Type.Object({
+  id: Int(),
+  code: Str(),
+  name: Str(),
+  summary: Str(),
+  profitRate: Num(),
+  backtestRate: Num(),
+  period: Str(),
+  risk: Str(),
+  minAmount: Num(),
+});
+export type Strategy = Static<typeof Strategy>;
 
-export interface TradeOrder {
-  id: Scalar;
-  orderNo: Scalar;
-  strategyName: string;
-  strategy: string;
-  statusLabel: string;
-  invested: number;
-  profit: number;
-  profitRate: number;
-  dailyRate: boolean;
-}
+export const TradeOrder = Type.Object({
+  id: Int(),
+  orderNo: Str(),
+  strategyName: Str(),
+  strategy: Str(),
+  statusLabel: Str(),
+  invested: Num(),
+  profit: Num(),
+  profitRate: Num(),
+  dailyRate: Bool(),
+});
+export type TradeOrder = Static<typeof TradeOrder>;
 
-export interface BotTemplate {
-  code: string;
-  name: string;
-  theme: string;
-  specialty: string;
-  effect: string;
-  category: string;
-  coins: string;
-  confidence: Scalar;
-  latency: Scalar;
-  drawdown: Scalar;
-  protection: string;
-  risk: string;
-  durationDays: number;
-  profitRate: number;
+export const BotTemplate = Type.Object({
+  code: Str(),
+  name: Str(),
+  theme: Str(),
+  specialty: Str(),
+  effect: Str(),
+  category: Str(),
+  coins: Str(),
+  confidence: Str(),
+  latency: Str(),
+  drawdown: Str(),
+  protection: Str(),
+  risk: Str(),
+  durationDays: Int(),
+  profitRate: Num(),
   /** Default empty. */
-  traits?: string[] | null;
-}
+  traits: Defaulted(Type.Array(Str())),
+});
+export type BotTemplate = Static<typeof BotTemplate>;
 
-export interface BotInstance {
-  id: Scalar;
-  botName: string;
-  stateLabel: string;
-  invested: number;
-  profit: number;
-  startedAt: string;
-  durationDays: number;
-  releaseAt?: string | null;
-}
+export const BotInstance = Type.Object({
+  id: Int(),
+  botName: Str(),
+  stateLabel: Str(),
+  invested: Num(),
+  profit: Num(),
+  startedAt: Str(),
+  durationDays: Int(),
+  releaseAt: Defaulted(Str()),
+});
+export type BotInstance = Static<typeof BotInstance>;
 
 // ---------------------------------------------------------------------------
 // Market
 
-export type MarketSymbol = 'BTC' | 'ETH' | 'BNB' | 'SOL' | 'XAU';
+export const MarketSymbolSchema = Type.Union(marketSymbols.map((symbol) => Type.Literal(symbol)));
+export const KlineIntervalSchema = Type.Union(klineIntervals.map((interval) => Type.Literal(interval)));
+export const ChainSchema = Type.Union(chains.map((chain) => Type.Literal(chain)));
 
-export const marketSymbols: readonly MarketSymbol[] = ['BTC', 'ETH', 'BNB', 'SOL', 'XAU'];
-
-export type KlineInterval = '1m' | '5m' | '15m' | '1h' | '4h' | '1d';
-
-export const klineIntervals: readonly KlineInterval[] = ['1m', '5m', '15m', '1h', '4h', '1d'];
-
-export interface Ticker {
-  symbol: string;
-  pair: string;
-  price: number;
+export const Ticker = Type.Object({
+  symbol: Str(),
+  pair: Str(),
+  price: Num(),
   /** Percent units, signed. */
-  change: number;
-  high: number;
-  low: number;
-  range: Scalar;
-}
+  change: Num(),
+  high: Num(),
+  low: Num(),
+  range: Str(),
+});
+export type Ticker = Static<typeof Ticker>;
 
-export interface Candle {
-  time: string;
-  value: number;
-}
+export const Candle = Type.Object({ time: Str(), value: Num() });
+export type Candle = Static<typeof Candle>;
 
 // ---------------------------------------------------------------------------
 // Lists and small answers
+
+/** One page of a list, and the length of the whole list. */
+export const PagedListOf = <T extends TSchema>(item: T) =>
+  Type.Object({
+    /** Default empty. */
+    list: Defaulted(Type.Array(item)),
+    /** Default 0. */
+    total: Defaulted(Int()),
+  });
 
 export interface PagedList<T> {
   /** Default empty. */
@@ -354,82 +397,91 @@ export interface PagedList<T> {
   total?: number | null;
 }
 
-export interface WithdrawResult {
-  orderNo: Scalar;
-}
+export const UploadResult = Type.Object({ url: Str() });
+export type UploadResult = Static<typeof UploadResult>;
 
-export interface UploadResult {
-  url: string;
-}
+/** A submitted identity: approved at once or left for review. */
+export const KycResult = Type.Object({
+  status: Type.Union([Type.Literal('pending'), Type.Literal('approved')]),
+});
+export type KycResult = Static<typeof KycResult>;
 
 // ---------------------------------------------------------------------------
 // Request bodies (members in the order the client writes them)
 
-export interface LoginBody {
-  phone: string;
-  password: string;
-  captchaId: Scalar;
-  captchaCode: string;
-}
+/** Passwords are limited in length by the rules; the schema only stops absurd bodies. */
+const PasswordField = () => Str(1024);
 
-export interface RegisterBody {
-  phone: string;
-  email: string;
-  password: string;
-  inviteCode: string;
-  captchaId: Scalar;
-  captchaCode: string;
-}
+export const LoginBody = Body({
+  phone: Str(64),
+  password: PasswordField(),
+  captchaId: Scalar(),
+  captchaCode: Str(16),
+});
+export type LoginBody = Static<typeof LoginBody>;
 
-export interface ResetPasswordBody {
-  phone: string;
-  email: string;
-  newPassword: string;
-  captchaId: Scalar;
-  captchaCode: string;
-}
+export const RegisterBody = Body({
+  phone: Str(64),
+  email: Str(320),
+  password: PasswordField(),
+  inviteCode: Str(64),
+  captchaId: Scalar(),
+  captchaCode: Str(16),
+});
+export type RegisterBody = Static<typeof RegisterBody>;
 
-export interface ChangePasswordBody {
-  currentPassword: string;
-  newPassword: string;
-}
+export const ResetPasswordBody = Body({
+  phone: Str(64),
+  email: Str(320),
+  newPassword: PasswordField(),
+  captchaId: Scalar(),
+  captchaCode: Str(16),
+});
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
-export interface ChangePayPasswordBody {
+export const ChangePasswordBody = Body({ currentPassword: PasswordField(), newPassword: PasswordField() });
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+export const ChangePayPasswordBody = Body({
   /** The member's login password. */
-  currentPassword: string;
-  payPassword: string;
-}
+  currentPassword: PasswordField(),
+  payPassword: Str(16),
+});
+export type ChangePayPasswordBody = Static<typeof ChangePayPasswordBody>;
 
-export interface ParticipateBody {
-  issueId: Scalar;
-  shares: number;
-}
+export const ParticipateBody = Body({
+  issueId: Scalar(),
+  shares: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+});
+export type ParticipateBody = Static<typeof ParticipateBody>;
 
-export interface WithdrawBody {
-  amount: number;
-  chain: string;
-  address: string;
-}
+export const WithdrawBody = Body({ amount: Num(), chain: Str(16), address: Str(128) });
+export type WithdrawBody = Static<typeof WithdrawBody>;
 
-export interface KycBody {
-  realName: string;
-  idCardNumber: string;
-  idCardFrontUrl: string;
-  idCardBackUrl: string;
-}
+export const KycBody = Body({
+  realName: Str(256),
+  idCardNumber: Str(64),
+  idCardFrontUrl: Str(256),
+  idCardBackUrl: Str(256),
+});
+export type KycBody = Static<typeof KycBody>;
 
-export interface TradeBody {
-  strategy: string;
-  amount: number;
-  payPassword: string;
-}
+const PayPasswordField = () => Str(64);
 
-export interface StartBotBody {
-  botCode: string;
-  amount: number;
+export const TradeBody = Body({ strategy: Str(64), amount: Num(), payPassword: PayPasswordField() });
+export type TradeBody = Static<typeof TradeBody>;
+
+export const StartBotBody = Body({
+  botCode: Str(64),
+  amount: Num(),
   /** Percent units. */
-  takeProfit: number;
+  takeProfit: Num(),
   /** Percent units. */
-  stopLoss: number;
-  payPassword: string;
-}
+  stopLoss: Num(),
+  payPassword: PayPasswordField(),
+});
+export type StartBotBody = Static<typeof StartBotBody>;
+
+/** The body of the reset page's confirmation form. */
+export const ResetConfirmBody = Body({ token: Str(64) });
+export type ResetConfirmBody = Static<typeof ResetConfirmBody>;

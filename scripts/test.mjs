@@ -15,6 +15,7 @@ const steps = [
   ['unit tests', ['npm', 'run', 'test:unit']],
   ['server tests', ['npm', 'run', 'test:server']],
   ['build', ['npm', 'run', 'build']],
+  ['bundle check', ['node', 'scripts/check-bundle.mjs']],
   ['browser tests', ['npm', 'run', 'test:e2e']],
 ];
 

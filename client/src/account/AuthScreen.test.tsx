@@ -15,7 +15,7 @@ const member: AuthResult = {
   profile: {
     nickname: '',
     phoneMasked: '138****8000',
-    memberNo: 1001,
+    memberNo: '1001',
     vipLevel: 0,
     kycVerified: false,
     payPasswordSet: false,
@@ -142,6 +142,8 @@ describe('validation on submit', () => {
     ['register', { email: 'me@example.' }, 'Please enter a valid email address.'],
     ['register', { email: 'm e@example.com' }, 'Please enter a valid email address.'],
     ['register', { email: 'me@@example.com' }, 'Please enter a valid email address.'],
+    // The server's rule too: the last part of the domain has two characters at least.
+    ['register', { email: 'a@b.c' }, 'Please enter a valid email address.'],
     // Reset always needs the e-mail, and that rule comes before the password rules.
     ['reset', { email: '', password: '' }, 'Please enter a valid email address.'],
     ['login', { password: '' }, 'Please enter your login password.'],
@@ -166,7 +168,8 @@ describe('validation on submit', () => {
   it.each([
     ['login', { password: 'x' }],
     ['register', { email: '' }],
-    ['register', { email: 'a@b.c' }],
+    ['register', { email: 'a@b.cc' }],
+    ['register', { email: ' Me@Example.COM ' }],
     ['register', { password: '        ' }],
     ['register', { password: '😀'.repeat(8) }],
     ['reset', { phone: '123456', email: 'x@y.zz' }],

@@ -6,6 +6,7 @@ import { supportedLocales } from '../core/localizer';
 import { ApiError, errorText } from '../core/api/client';
 import { fetchCaptcha, login, register, resetPassword } from '../core/api/endpoints';
 import type { AuthResult, CaptchaChallenge } from '../../../contract/records';
+import { isEmail, isPhone, normalizeEmail, PASSWORD_MIN } from '../../../contract/rules';
 import type { TextKey } from '../i18n/zh-CN';
 import { LanguageSheet } from './LanguageSheet';
 import './AuthScreen.css';
@@ -77,7 +78,6 @@ type Line = { key: TextKey } | { text: string } | null;
 
 const INVITE_MAX = 12;
 const CAPTCHA_MAX = 4;
-const PASSWORD_MIN = 8;
 
 /** Sign-in, registration and password reset, each behind an image captcha. */
 export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: AuthScreenProps) {
@@ -404,9 +404,6 @@ function normalisePhone(text: string): string {
   return text.trim().replace(/[\s\-+()]/g, '');
 }
 
-const PHONE_RULE = /^[0-9]{6,20}$/;
-const EMAIL_RULE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 /** The first rule the form breaks, in the order the member reads the fields; none when all hold. */
 function firstFailure(
   mode: AuthMode,
@@ -416,8 +413,8 @@ function firstFailure(
   challenge: CaptchaChallenge | null,
   captcha: string,
 ): TextKey | null {
-  if (!PHONE_RULE.test(phone)) return 'auth.errPhone';
-  if ((mode === 'reset' || (mode === 'register' && email !== '')) && !EMAIL_RULE.test(email)) {
+  if (!isPhone(phone)) return 'auth.errPhone';
+  if ((mode === 'reset' || (mode === 'register' && email !== '')) && !isEmail(normalizeEmail(email))) {
     return 'auth.errEmail';
   }
   if (password === '') return MODES[mode].passwordRequired;

@@ -7,14 +7,8 @@ import {
   ScrollText,
 } from 'lucide-preact';
 import { fetchAnnouncements } from '../core/api/endpoints';
-import {
-  klineIntervals,
-  type Announcement,
-  type Candle,
-  type CheckinState,
-  type KlineInterval,
-  type Ticker,
-} from '../../../contract/records';
+import { klineIntervals } from '../../../contract/facts';
+import type { Announcement, Candle, CheckinState, KlineInterval, Ticker } from '../../../contract/records';
 import { formatMoney } from '../core/format';
 import { useLocale } from '../core/useLocale';
 import { useResourceLoader } from '../core/useResource';

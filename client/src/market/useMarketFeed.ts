@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { errorText } from '../core/api/client';
 import { fetchKlines, fetchTickers } from '../core/api/endpoints';
-import { marketSymbols, type Candle, type KlineInterval, type Ticker } from '../../../contract/records';
+import { marketSymbols } from '../../../contract/facts';
+import type { Candle, KlineInterval, Ticker } from '../../../contract/records';
 import { formatDateTime } from '../core/format';
 import { localizer } from '../core/localizer';
 

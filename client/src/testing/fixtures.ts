@@ -11,7 +11,7 @@ import type {
 export const profile = (overrides: Partial<MemberProfile> = {}): MemberProfile => ({
   nickname: 'Ada',
   phoneMasked: '138****0001',
-  memberNo: 100001,
+  memberNo: '100001',
   vipLevel: 1,
   kycVerified: false,
   payPasswordSet: false,

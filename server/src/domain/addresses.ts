@@ -2,9 +2,10 @@
 import { createHash, createHmac } from 'node:crypto';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { withdrawAddressPattern } from '../../../contract/addresses';
+import { chains, type Chain } from '../../../contract/facts';
 
-export const CHAINS = ['TRON', 'BSC', 'ETH'] as const;
-export type Chain = (typeof CHAINS)[number];
+export const CHAINS = chains;
+export type { Chain };
 
 /** Blocks each chain waits before a deposit counts. */
 export const CONFIRMATIONS: Record<Chain, number> = { TRON: 19, BSC: 15, ETH: 12 };

@@ -1,5 +1,6 @@
 // Strategy orders and AI bots: opening them (with the referral commission to the uplines), their profit over
 // time, and the settlement that returns principal and profit once they are due.
+import { marketSymbols } from '../../../contract/facts';
 import type { BotInstance, MarketSymbol, TradeOrder } from '../../../contract/records';
 import type { SyncQueries } from '../db/database';
 import type { BotInstancesTable, StrategiesTable, TradeOrdersTable } from '../db/schema';
@@ -25,7 +26,7 @@ export interface PriceSource {
   price(symbol: MarketSymbol, time: number): number;
 }
 
-const MARKET_SYMBOLS: readonly MarketSymbol[] = ['BTC', 'ETH', 'BNB', 'SOL', 'XAU'];
+const MARKET_SYMBOLS: readonly MarketSymbol[] = marketSymbols;
 
 /** The first market symbol named in a bot's coin list; BTC when none is. */
 export function botSymbol(coins: string): MarketSymbol {

@@ -12,24 +12,15 @@ export const INVITE_ALPHABET = 'ACDEFGHJKMNPQRTUVWXY34679';
 export const INVITE_LENGTH = 8;
 export const REFERRAL_DEPTH = 3;
 
-export const PHONE_PATTERN = /^[0-9]{6,20}$/;
-/** A practical e-mail shape: one @, a dot in the domain, no spaces or control characters. */
-export const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]{2,}$/u;
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
-
-export function codePoints(text: string): number {
-  return [...text].length;
-}
-
-export function passwordLengthOk(password: string): boolean {
-  const length = codePoints(password);
-  return length >= PASSWORD_MIN && length <= PASSWORD_MAX;
-}
-
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+export {
+  codePoints,
+  EMAIL_PATTERN,
+  normalizeEmail,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  passwordLengthOk,
+  PHONE_PATTERN,
+} from '../../../contract/rules';
 
 export function maskPhone(phone: string): string {
   if (phone.length >= 8) return `${phone.slice(0, 3)}****${phone.slice(-4)}`;

@@ -1,9 +1,8 @@
 // The member's language: read from Accept-Language, used for error sentences and record labels.
 import type { FastifyRequest } from 'fastify';
+import { defaultLocale, locales, type Locale } from '../../../contract/facts';
 
-export const locales = ['zh-CN', 'zh-TW', 'en', 'ja', 'ko', 'fr'] as const;
-export type Locale = (typeof locales)[number];
-export const defaultLocale: Locale = 'zh-CN';
+export { defaultLocale, locales, type Locale };
 
 /** A text in several languages; zh-CN is always present and is the fallback. */
 export type LocalizedText = { 'zh-CN': string } & Partial<Record<Locale, string>>;

@@ -1,5 +1,5 @@
 import { localizer } from '../localizer';
-import { successCode } from '../../../../contract/records';
+import { successCode } from '../../../../contract/facts';
 
 /** Strips trailing slashes from a configured base path; blank or unset gives `/tavro-api`. */
 export function normalizeBasePath(configured: string | undefined | null): string {

@@ -42,7 +42,7 @@ afterEach(() => {
 const profile: MemberProfile = {
   nickname: 'Ann',
   phoneMasked: '138****0000',
-  memberNo: 10001,
+  memberNo: '10001',
   vipLevel: 1,
   kycVerified: true,
   payPasswordSet: true,
