@@ -1,7 +1,10 @@
 import type { BotInstance, BotTemplate, Strategy, TradeOrder } from '../../../../contract/records';
 
+let strategyIds = 0;
+
+/** A strategy with an id of its own (the server numbers them). */
 export const strategy = (code: string, overrides: Partial<Strategy> = {}): Strategy => ({
-  id: code,
+  id: (strategyIds += 1),
   code,
   name: `Strategy ${code}`,
   summary: 'Market-neutral spreads.',
