@@ -22,6 +22,9 @@ export function startServer(databasePath: string, dir: string): Promise<ServerPr
       PORT: '0',
       // One loopback address sends everything; the per-address limit would refuse most of it.
       RATE_LIMIT_PER_MINUTE: '0',
+      // The same for the caps per address on open connections and on password derivations.
+      CONNECTIONS_PER_ADDRESS: '0',
+      DERIVATIONS_PER_KEY: '1000',
       CLIENT_DIR: join(dir, 'no-client'),
       OUTBOX_DIR: join(dir, 'outbox'),
     },

@@ -11,6 +11,7 @@ import { loadPlatformParams } from './db/platformParams';
 import type { Database } from './db/schema';
 import type { PlatformParams } from './db/seed/platform';
 import { randomCaptchaText, type RandomInt } from './domain/captcha';
+import { createDerivationGate, type DerivationGate } from './domain/derivations';
 import { createMailer, type Mailer } from './domain/mail';
 import type { MarketSimulation } from './domain/market';
 import { openMarket } from './domain/market';
@@ -35,6 +36,9 @@ import { walletRoutes } from './routes/wallet';
 import { readSettings, type Settings } from './settings';
 
 export { API_PREFIX };
+
+/** Key derivations that may wait for a free slot; more are refused at once. */
+const DERIVATION_QUEUE_MAX = 64;
 
 /** Where log lines go when a test wants to read them. */
 export interface LogStream {
@@ -78,6 +82,8 @@ export interface AppContext {
   guard: MemberGuard;
   /** The simulated market (prices as a function of time). */
   market: MarketSimulation;
+  /** The limit on password key derivations running at once. */
+  derivations: DerivationGate;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
@@ -218,6 +224,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       maxDays: settings.tokenMaxDays,
     }),
     market: openMarket(store, settings),
+    derivations: createDerivationGate({
+      max: settings.derivationsMax,
+      perKey: settings.derivationsPerKey,
+      queueMax: DERIVATION_QUEUE_MAX,
+    }),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {

@@ -115,7 +115,8 @@ export function readSettings(): Settings {
     requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', 30_000, 1_000),
     keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 1_000),
     connectionsPerAddress: integer('CONNECTIONS_PER_ADDRESS', 64),
-    derivationsMax: integer('DERIVATIONS_MAX', 3, 1),
+    // One below libuv's thread pool, so file reads (static files among them) always find a thread.
+    derivationsMax: integer('DERIVATIONS_MAX', Math.max(1, integer('UV_THREADPOOL_SIZE', 4, 1) - 1), 1),
     derivationsPerKey: integer('DERIVATIONS_PER_KEY', 2, 1),
     resetMailsPerHour: integer('RESET_MAILS_PER_HOUR', 3, 1),
     resetRequestsPerAddressHour: integer('RESET_REQUESTS_PER_ADDRESS_HOUR', 20, 1),

@@ -9,6 +9,7 @@ import { buildApp, type AppOptions } from '../src/app';
 /** The text of every captcha in tests. */
 export const CAPTCHA = 'AC34';
 export const PASSWORD = 'correct horse 1';
+export const TEST_MARKET_SEED = 'market key of the server tests 0001';
 
 export interface TestClock {
   now: () => number;
@@ -38,7 +39,8 @@ export async function makeApp(options: AppOptions = {}): Promise<FastifyInstance
     scryptCost: 2 ** 10,
     captchaText: () => CAPTCHA,
     ...options,
-    settings: { rateLimitPerMinute: 0, ...options.settings },
+    // A fixed market key keeps price-driven outcomes (bots reaching their stops) the same on every run.
+    settings: { rateLimitPerMinute: 0, marketSeed: TEST_MARKET_SEED, ...options.settings },
   });
 }
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../app';
 import { AppError } from '../http/errors';
 import type { MoneyContext } from './moneyContext';
 import { moneyText } from './moneyMessages';
-import { clearFailures, lockRemaining, recordFailure, type ThrottleRule } from './throttle';
+import { clearFailures, lockRemaining, recordFailure, reserveAttempt, type ThrottleRule } from './throttle';
 import { VerifiedSecrets } from './verifiedSecrets';
 
 export const PAY_RULE: ThrottleRule = { scope: 'pay', limit: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
@@ -44,12 +44,17 @@ async function deriveOnce(ctx: AppContext, key: string, stored: string, secret: 
   const mac = verifiedFor(ctx).mac(stored, secret);
   const same = checks.get(key);
   if (same && same.stored === stored && timingSafeEqual(same.mac, mac)) return same.result;
-  const check: RunningCheck = { stored, mac, result: ctx.passwords.verify(secret, stored) };
+  // A new derivation: it counts toward the lock while it runs, and waits for a slot of the server's limit.
+  const release = reserveAttempt(ctx.store, PAY_RULE, key, ctx.now());
+  if (!release) throw lockedError(PAY_RULE.lockMs);
+  const result = ctx.derivations.run([`member:${key}`], () => ctx.passwords.verify(secret, stored));
+  const check: RunningCheck = { stored, mac, result };
   checks.set(key, check);
   try {
     return await check.result;
   } finally {
     if (checks.get(key) === check) checks.delete(key);
+    release();
   }
 }
 

@@ -74,3 +74,42 @@ export function clearFailures(store: AppDatabase, rule: ThrottleRule, key: strin
       .where('key', '=', key),
   );
 }
+
+// Attempts whose key derivation is under way, per database, scope and key. They count with the failures, so
+// a burst of parallel guesses cannot all be evaluated before the first of them has been counted.
+const inFlight = new WeakMap<object, Map<string, number>>();
+
+/**
+ * Reserves one attempt on `key` before its check starts: null (refuse) when the failures of the window and
+ * the attempts already running reach the rule's limit, else a function that gives the reservation back
+ * (call it once the attempt's outcome is recorded).
+ */
+export function reserveAttempt(
+  store: AppDatabase,
+  rule: ThrottleRule,
+  key: string,
+  now: number,
+): (() => void) | null {
+  let running = inFlight.get(store);
+  if (!running) {
+    running = new Map();
+    inFlight.set(store, running);
+  }
+  const id = `${rule.scope}\u0000${key}`;
+  const row = store
+    .prepared('select failures, window_start from throttles where scope = ? and key = ?')
+    .get(rule.scope, key) as { failures: number; window_start: number } | undefined;
+  const failures = row && now - row.window_start < rule.windowMs ? row.failures : 0;
+  const current = running.get(id) ?? 0;
+  if (failures + current >= rule.limit) return null;
+  running.set(id, current + 1);
+  let released = false;
+  const map = running;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (map.get(id) ?? 1) - 1;
+    if (left > 0) map.set(id, left);
+    else map.delete(id);
+  };
+}

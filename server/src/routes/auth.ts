@@ -24,7 +24,13 @@ import {
   type MemberRow,
 } from '../domain/members';
 import { applyReset, cancelResets, createReset, RESET_TTL_MS, resetUsable } from '../domain/passwordReset';
-import { clearFailures, lockRemaining, recordFailure, type ThrottleRule } from '../domain/throttle';
+import {
+  clearFailures,
+  lockRemaining,
+  recordFailure,
+  reserveAttempt,
+  type ThrottleRule,
+} from '../domain/throttle';
 import { issueToken, revokeAllTokens, revokeToken } from '../domain/tokens';
 import { ok } from '../http/envelope';
 import { AppError, badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors';
@@ -67,6 +73,48 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     recordFailure(store, addressRule, address, now);
   }
 
+  /**
+   * One password check under the sign-in locks. The attempt is reserved before the key is derived, so
+   * parallel guesses count as they start, not only as they end; a right password that arrives while the
+   * account has been locked meanwhile is refused like a wrong one would be.
+   */
+  async function guardedCheck(
+    phone: string,
+    address: string,
+    check: () => Promise<boolean>,
+  ): Promise<boolean> {
+    checkLocks(phone, address);
+    const now = ctx.now();
+    const locked = () => tooManyRequests('auth.loginLocked', { minutes: settings.loginLockMinutes });
+    const releaseAccount = reserveAttempt(store, accountRule, phone, now);
+    if (!releaseAccount) throw locked();
+    const releaseAddress = reserveAttempt(store, addressRule, address, now);
+    if (!releaseAddress) {
+      releaseAccount();
+      throw locked();
+    }
+    try {
+      const valid = await ctx.derivations.run([`account:${phone}`, `address:${address}`], check);
+      if (!valid) {
+        countFailure(phone, address);
+        return false;
+      }
+      checkLocks(phone, address);
+      clearFailures(store, accountRule, phone);
+      return true;
+    } finally {
+      releaseAccount();
+      releaseAddress();
+    }
+  }
+
+  /** A new password hashed under the derivation limit of the account and the address. */
+  function hashUnderLimit(password: string, phone: string, address: string): Promise<string> {
+    return ctx.derivations.run([`account:${phone}`, `address:${address}`], () =>
+      ctx.passwords.hash(password),
+    );
+  }
+
   function requireCaptcha(id: string | number, code: string): void {
     if (!consumeCaptcha(store, id, code, ctx.now())) throw badRequest('captcha.invalid');
   }
@@ -79,12 +127,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   /** Checks the login password of a signed-in member, under the account's lockout. */
   async function requireLoginPassword(member: MemberRow, password: string, address: string): Promise<void> {
-    checkLocks(member.phone, address);
-    if (!(await ctx.passwords.verify(password, member.password_hash))) {
-      countFailure(member.phone, address);
-      throw badRequest('auth.currentPasswordWrong');
-    }
-    clearFailures(store, accountRule, member.phone);
+    const valid = await guardedCheck(member.phone, address, () =>
+      ctx.passwords.verify(password, member.password_hash),
+    );
+    if (!valid) throw badRequest('auth.currentPasswordWrong');
   }
 
   const authAnswer = answer(record({ token: text(), profile: answers.profile }));
@@ -129,7 +175,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         if (!inviter) throw badRequest('auth.inviteCodeUnknown');
         inviterId = inviter.id;
       }
-      const passwordHash = await ctx.passwords.hash(input.password);
+      const passwordHash = await hashUnderLimit(input.password, phone, request.ip);
       const now = ctx.now();
       const result = store.write((tx) => {
         const created = createMember(
@@ -164,14 +210,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const member = PHONE_PATTERN.test(phone)
         ? store.first(store.db.selectFrom('members').selectAll().where('phone', '=', phone))
         : undefined;
-      const valid = member
-        ? await ctx.passwords.verify(input.password, member.password_hash)
-        : (await ctx.passwords.waste(input.password), false);
-      if (!member || !valid) {
-        countFailure(phone, request.ip);
-        throw badRequest('auth.loginFailed');
-      }
-      clearFailures(store, accountRule, phone);
+      const valid = await guardedCheck(phone, request.ip, async () =>
+        member
+          ? ctx.passwords.verify(input.password, member.password_hash)
+          : (await ctx.passwords.waste(input.password), false),
+      );
+      if (!member || !valid) throw badRequest('auth.loginFailed');
       const answer: AuthResult = {
         token: issueToken(store, member.id, ctx.now(), tokenPolicy),
         profile: memberProfile(member),
@@ -213,7 +257,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { currentPassword, newPassword } = request.body;
       if (!passwordLengthOk(newPassword)) throw badRequest('auth.passwordLength');
       await requireLoginPassword(member, currentPassword, request.ip);
-      const passwordHash = await ctx.passwords.hash(newPassword);
+      const passwordHash = await hashUnderLimit(newPassword, member.phone, request.ip);
       const now = ctx.now();
       store.write(() => {
         store.run(
@@ -239,7 +283,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { currentPassword, payPassword } = request.body;
       if (!/^[0-9]{6}$/.test(payPassword)) throw badRequest('auth.payPasswordFormat');
       await requireLoginPassword(member, currentPassword, request.ip);
-      const payHash = await ctx.passwords.hash(payPassword);
+      const payHash = await hashUnderLimit(payPassword, member.phone, request.ip);
       store.run(
         store.db.updateTable('members').set({ pay_password_hash: payHash }).where('id', '=', member.id),
       );
@@ -277,7 +321,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         countFailure(phone, request.ip);
         throw badRequest('auth.resetNoMatch');
       }
-      const passwordHash = await ctx.passwords.hash(input.newPassword);
+      const passwordHash = await hashUnderLimit(input.newPassword, phone, request.ip);
       const token = createReset(store, member.id, passwordHash, ctx.now());
       const locale = requestLocale(request);
       const link = `${settings.publicUrl}/tavro-api/member/auth/reset-password/confirm?token=${token}`;
