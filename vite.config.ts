@@ -5,6 +5,31 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { lazyChartFormatters } from './scripts/lazyChartFormatters';
 import { serviceWorker } from './scripts/serviceWorker';
+import { tsImport } from 'tsx/esm/api';
+import type * as CatalogueSource from './client/src/i18n/index';
+import type * as CataloguePacker from './client/src/i18n/packed';
+
+/**
+ * Builds the six dictionaries into the program in their packed form (the keys once, then each
+ * locale's texts in key order): about a fifth fewer compressed bytes than six keyed tables.
+ */
+function packedCatalogue(): Plugin {
+  const catalogueSource = resolve(import.meta.dirname, 'client/src/i18n/index.ts');
+  return {
+    name: 'tavro-packed-catalogue',
+    apply: 'build',
+    async load(id) {
+      if (id !== catalogueSource) return null;
+      // The dictionaries are read afresh on every build, through the same TypeScript loader as the server.
+      const source = (await tsImport(catalogueSource, import.meta.url)) as typeof CatalogueSource;
+      const { catalogueModule } = (await tsImport(
+        resolve(import.meta.dirname, 'client/src/i18n/packed.ts'),
+        import.meta.url,
+      )) as typeof CataloguePacker;
+      return catalogueModule(source.TextCatalogue, source.fallbackLocale);
+    },
+  };
+}
 
 /** Writes .br and .gz beside every text file of the build; the server sends them to clients that accept them. */
 function precompress(): Plugin {
@@ -41,7 +66,7 @@ const apiBase = (process.env.VITE_API_BASE ?? '').trim().replace(/\/+$/, '') || 
 
 export default defineConfig({
   root: 'client',
-  plugins: [preact(), lazyChartFormatters(), serviceWorker(apiBase), precompress()],
+  plugins: [preact(), packedCatalogue(), lazyChartFormatters(), serviceWorker(apiBase), precompress()],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

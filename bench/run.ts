@@ -24,6 +24,7 @@ import { measureOrders, ORDER_AMOUNT, type OrderFigures } from './orders';
 import { ROOT, startEntryServer, startHelloWorld, type Running } from './processes';
 import { count, kib, markdownTable, ms, ratio, seconds, textTable, type Row } from './report';
 import { measureSteady, type SteadyFigures } from './steady';
+import { TextCatalogue } from '../client/src/i18n/index';
 import { ensureBuild, measureTransfer, type TransferFigures } from './transfer';
 
 const SECTIONS = ['transfer', 'load', 'steady', 'api', 'orders'] as const;
@@ -115,6 +116,12 @@ function transferRows(t: TransferFigures, of = ''): Row[] {
       met: t.initial.gzip <= GOALS.initialGzip,
     },
     {
+    {
+      figure: `dictionaries built into the first frame${of}`,
+      value: `${t.dictionaries.length} of ${Object.keys(TextCatalogue).length}: ${t.dictionaries.join(', ')}`,
+      goal: 'all six',
+      met: t.dictionaries.length === Object.keys(TextCatalogue).length,
+    },
       figure: `all assets${of}`,
       value: `${kib(t.all.gzip)} gzip, ${kib(t.all.brotli)} br`,
       goal: '',

@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { TextCatalogue } from '../client/src/i18n/index';
 import { ROOT, runCommand } from './processes';
 
 export const CLIENT_DIR = join(ROOT, 'dist/client');
@@ -34,6 +35,8 @@ export interface Chunk {
 
 export interface TransferFigures {
   chunks: Chunk[];
+  /** Locales whose every text is in the scripts loaded before the first frame. */
+  dictionaries: string[];
   initial: { raw: number; gzip: number; brotli: number };
   all: { raw: number; gzip: number; brotli: number };
 }
@@ -84,5 +87,33 @@ export function measureTransfer(clientDir = CLIENT_DIR): TransferFigures {
     gzip: list.reduce((sum, c) => sum + c.gzip, 0),
     brotli: list.reduce((sum, c) => sum + c.brotli, 0),
   });
-  return { chunks, initial: total(chunks.filter((c) => c.initial)), all: total(chunks) };
+  const initialScripts = [...initial]
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(clientDir, file), 'utf8'))
+    .join('\n');
+  return {
+    chunks,
+    dictionaries: dictionariesIn(initialScripts),
+    initial: total(chunks.filter((c) => c.initial)),
+    all: total(chunks),
+  };
+}
+
+/**
+ * The locales all of whose texts occur in the given script. Texts with quotes, backslashes or line
+ * breaks, which a minifier may write in several ways, are left out of the comparison.
+ */
+export function dictionariesIn(minified: string): string[] {
+  // Minifiers write some spaces (such as U+00A0) as escapes; compare with them written out.
+  const script = minified.replace(
+    /\\(?:x([0-9a-fA-F]{2})|u([0-9a-fA-F]{4}))/g,
+    (_whole, x?: string, u?: string) => String.fromCharCode(parseInt(x ?? u ?? '', 16)),
+  );
+  return Object.entries(TextCatalogue)
+    .filter(([, dictionary]) =>
+      Object.values(dictionary).every(
+        (text) => text === undefined || /["'`\\\n]/.test(text) || script.includes(text),
+      ),
+    )
+    .map(([code]) => code);
 }

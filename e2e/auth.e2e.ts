@@ -1,11 +1,11 @@
 import { test, expect, type Page, type APIRequestContext } from './guard';
-import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from './server';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
+import { accessibilityViolations } from './axe';
 
 const CAPTCHA = 'ABCD';
 
@@ -260,8 +260,6 @@ function safeList(dir: string): string[] {
   }
 }
 
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
 for (const [locale, texts] of [
   ['zh-CN', zhCN],
   ['en', en],
@@ -271,8 +269,7 @@ for (const [locale, texts] of [
   }) => {
     await openSignIn(page, texts as Texts);
     const scan = async (what: string) => {
-      const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-      expect(result.violations, `${what}: ${JSON.stringify(result.violations, null, 2)}`).toEqual([]);
+      expect(await accessibilityViolations(page), what).toEqual([]);
     };
     await scan('login');
     await page.getByRole('button', { name: texts['auth.switchRegister'] }).click();

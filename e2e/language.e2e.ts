@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from './server';
 import { en } from '../client/src/i18n/en';
+import type { TranslatedKey } from '../client/src/i18n/index';
 import { zhCN } from '../client/src/i18n/zh-CN';
+import { fr } from '../client/src/i18n/fr';
+import { ko } from '../client/src/i18n/ko';
 
 let server: RunningServer;
 let workDir: string;
@@ -20,7 +23,9 @@ test.afterAll(async () => {
 });
 
 /** Every text of the sign-in view in its first mode, as the member reads or hears it. */
-function signInTexts(texts: typeof en): string[] {
+type Texts = Record<TranslatedKey, string>;
+
+function signInTexts(texts: Texts): string[] {
   return [
     texts['app.tagline'],
     texts['auth.titleLogin'],
@@ -33,7 +38,7 @@ function signInTexts(texts: typeof en): string[] {
   ];
 }
 
-async function expectSignInIn(page: Page, texts: typeof en, label: string) {
+async function expectSignInIn(page: Page, texts: Texts, label: string) {
   for (const text of signInTexts(texts))
     await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('textbox', { name: texts['auth.phoneLabel'] })).toHaveAttribute(
@@ -90,4 +95,37 @@ test('the dimmed mask closes the language sheet alone and keeps the language', a
   await page.mouse.click(195, 830);
   await expect(sheet).toHaveCount(0);
   await expectSignInIn(page, zhCN, '简体中文');
+});
+
+test('a stored language shows from the first frame, and every switch needs no script beyond the first', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('tavro.intro.seen', '1');
+    localStorage.setItem('tavro.locale', 'fr');
+  });
+  await page.goto(server.url);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await page.getByRole('button', { name: fr['guest.login'], exact: true }).click();
+  await expectSignInIn(page, fr, 'Français');
+  const firstScripts = [...scripts];
+
+  let shown: Texts = fr;
+  for (const [label, texts, code] of [
+    ['한국어', ko, 'ko'],
+    ['English', en, 'en'],
+    ['简体中文', zhCN, 'zh-CN'],
+  ] as const) {
+    await page.getByRole('button', { name: shown['language.switch'] }).click();
+    await page.getByRole('dialog').getByRole('button', { name: label }).click();
+    // The page's language and its texts agree at every step.
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    await expectSignInIn(page, texts, label);
+    shown = texts;
+  }
+  expect(scripts).toEqual(firstScripts);
 });

@@ -1,5 +1,4 @@
 import { test, expect, type APIRequestContext, type Page, type Request } from './guard';
-import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,10 +6,10 @@ import { startServer, type RunningServer } from './server';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
 import { formatMoney } from '../client/src/core/format';
+import { accessibilityViolations } from './axe';
 
 const SYMBOLS = ['BTC', 'ETH', 'BNB', 'SOL', 'XAU'];
 const CAPTCHA = 'ABCD';
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 let server: RunningServer;
 let workDir: string;
@@ -219,10 +218,7 @@ for (const [locale, texts] of [
       await expect(view.locator('.pair-row')).toHaveCount(5);
       await expect(view.getByText(texts['home.marketTradable'])).toBeVisible();
       await expect(view.locator('.kline-chart canvas')).toBeVisible();
-      const result = await new AxeBuilder({ page: view }).withTags(AXE_TAGS).analyze();
-      expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' | ')}`)).toEqual(
-        [],
-      );
+      expect(await accessibilityViolations(view)).toEqual([]);
     };
     await openHome(page, server.url, locale);
     await scan(page);

@@ -1,14 +1,13 @@
 import { test, expect, type APIRequestContext, type Page } from './guard';
-import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from './server';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
+import { accessibilityViolations } from './axe';
 
 const CAPTCHA = 'ABCD';
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const LOCALES = [
   { code: 'zh-CN', texts: zhCN },
   { code: 'en', texts: en },
@@ -64,8 +63,7 @@ const intro = (page: Page, label: string) => page.getByRole('region', { name: la
 const messageLine = (page: Page) => page.locator('.status-strip-toast');
 
 async function expectNoViolations(page: Page, what: string) {
-  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  expect(result.violations, `${what}: ${JSON.stringify(result.violations, null, 2)}`).toEqual([]);
+  expect(await accessibilityViolations(page), what).toEqual([]);
 }
 
 test.describe('intro', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Localizer, interpolate, localizer, supportedLocales } from './localizer';
 import { LocalStore } from './store';
-import { TextCatalogue, dictionaryLoaders, type Dictionary } from '../i18n/index';
+import { TextCatalogue, type Dictionary } from '../i18n/index';
 
 afterEach(() => {
   localStorage.clear();
@@ -135,97 +135,25 @@ describe('start and setLocale', () => {
   });
 });
 
-describe('dictionaries that arrive later', () => {
-  const zh = { 'app.name': 'TAVRO', 'nav.home': '首页' } as Dictionary;
-  const english = { 'app.name': 'TAVRO', 'nav.home': 'Home' } as Dictionary;
+describe('the built-in catalogue', () => {
+  it.each(['zh-CN', 'zh-TW', 'en', 'ja', 'ko', 'fr'])(
+    'a switch to %s is complete when setLocale returns',
+    (code) => {
+      const { loc } = makeLocalizer(TextCatalogue);
+      const seen: string[] = [];
+      loc.subscribe(() => seen.push(`${document.documentElement.lang}:${loc.t('auth.titleLogin')}`));
+      loc.setLocale(code === 'zh-CN' ? 'en' : 'zh-CN');
+      loc.setLocale(code);
+      const own = TextCatalogue[code]?.['auth.titleLogin'];
+      expect(seen.at(-1)).toBe(`${code}:${own}`);
+      expect(seen).toHaveLength(2);
+    },
+  );
 
-  /** A localizer whose en dictionary arrives when the test says so, or fails to. */
-  function lateEnglish() {
-    const { store } = makeLocalizer({});
-    const requests: Array<{ arrive: () => void; fail: () => void }> = [];
-    const loaders = {
-      en: () =>
-        new Promise<Dictionary>((resolve, reject) => {
-          requests.push({
-            arrive: () => resolve(english),
-            fail: () => reject(new Error('chunk failed')),
-          });
-        }),
-    };
-    const loc = new Localizer({ 'zh-CN': zh }, store, loaders);
-    const seen: string[] = [];
-    loc.subscribe(() => seen.push(`${document.documentElement.lang}:${loc.t('nav.home')}`));
-    return { store, loc, requests, seen };
-  }
-
-  it('switches at once with the zh-CN texts, then notifies again with its own when they arrive', async () => {
-    const { store, loc, requests, seen } = lateEnglish();
-    loc.setLocale('en');
-    expect([loc.locale(), store.get('tavro.locale'), document.documentElement.lang]).toEqual([
-      'en',
-      'en',
-      'en',
-    ]);
-    expect(seen).toEqual(['en:首页']);
-
-    const arrival = loc.ready();
-    requests[0]?.arrive();
-    await arrival;
-    expect(seen).toEqual(['en:首页', 'en:Home']);
-
-    // Once at hand, a switch is complete at once and notifies once.
-    loc.setLocale('zh-CN');
-    loc.setLocale('en');
-    expect(seen).toEqual(['en:首页', 'en:Home', 'zh-CN:首页', 'en:Home']);
-    expect(requests).toHaveLength(1);
-  });
-
-  it('a dictionary that arrives after the member moved on changes nothing on screen', async () => {
-    const { loc, requests, seen } = lateEnglish();
-    loc.setLocale('en');
-    loc.setLocale('zh-CN');
-    const arrival = loc.preloadAll();
-    requests[0]?.arrive();
-    await arrival;
-    expect(seen).toEqual(['en:首页', 'zh-CN:首页']);
-    expect(loc.t('nav.home')).toBe('首页');
-  });
-
-  it('a failed fetch keeps the zh-CN texts and is tried again on the next switch', async () => {
-    const { loc, requests, seen } = lateEnglish();
-    loc.setLocale('en');
-    const failure = loc.ready();
-    requests[0]?.fail();
-    await failure;
-    expect(seen).toEqual(['en:首页']);
-
-    loc.setLocale('en');
-    expect(requests).toHaveLength(2);
-    const arrival = loc.ready();
-    requests[1]?.arrive();
-    await arrival;
-    expect(seen).toEqual(['en:首页', 'en:首页', 'en:Home']);
-  });
-
-  it('start with a stored locale is ready once its dictionary is at hand', async () => {
-    const { store, loc, requests } = lateEnglish();
-    store.set('tavro.locale', 'en');
-    loc.start();
-    let ready = false;
-    const waiting = loc.ready().then(() => (ready = true));
-    await Promise.resolve();
-    expect([ready, loc.t('nav.home')]).toEqual([false, '首页']);
-    requests[0]?.arrive();
-    await waiting;
-    expect(loc.t('nav.home')).toBe('Home');
-  });
-
-  it.each(['zh-TW', 'en', 'ja', 'ko', 'fr'])('the program fetches %s on its own', async (code) => {
-    const { store } = makeLocalizer({});
-    const loc = new Localizer(undefined, store, dictionaryLoaders);
-    loc.setLocale(code);
-    await loc.ready();
-    expect(loc.t('nav.home')).toBe(TextCatalogue[code]?.['nav.home']);
-    expect(loc.t('nav.home')).not.toBe('首页');
+  it('the program localizer uses the same six dictionaries', () => {
+    for (const option of supportedLocales) {
+      localizer.setLocale(option.code);
+      expect(localizer.t('language.title')).toBe(TextCatalogue[option.code]?.['language.title']);
+    }
   });
 });

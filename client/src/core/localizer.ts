@@ -1,10 +1,4 @@
-import {
-  builtInDictionaries,
-  dictionaryLoaders,
-  type Dictionary,
-  type DictionaryLoader,
-  type TextKey,
-} from '../i18n/index';
+import { TextCatalogue, type Dictionary, type TextKey } from '../i18n/index';
 import { localStore, type LocalStore } from './store';
 
 export type LocaleCode = 'zh-CN' | 'zh-TW' | 'en' | 'ja' | 'ko' | 'fr';
@@ -56,22 +50,17 @@ function lookup(dictionary: Dictionary | undefined, key: string): string | undef
 export type LocaleListener = () => void;
 
 /**
- * The display locale, text lookup with the zh-CN fallback, and change notification.
- *
- * Dictionaries that are not built in arrive through their loaders. Until a locale's dictionary has
- * arrived its texts are those of zh-CN; when it arrives while that locale is current, the page is
- * updated and every subscriber is notified again.
+ * The display locale, text lookup with the zh-CN fallback, and change notification. Every
+ * dictionary is built in, so a change of locale is complete when `setLocale` returns.
  */
 export class Localizer {
   private current: LocaleCode = defaultLocale;
   private readonly listeners = new Set<LocaleListener>();
   private readonly dictionaries: Map<string, Dictionary>;
-  private readonly pending = new Map<string, Promise<void>>();
 
   constructor(
-    catalogue: Readonly<Record<string, Dictionary>> = builtInDictionaries,
+    catalogue: Readonly<Record<string, Dictionary>> = TextCatalogue,
     private readonly store: LocalStore = localStore,
-    private readonly loaders: Readonly<Record<string, DictionaryLoader>> = {},
   ) {
     this.dictionaries = new Map(Object.entries(catalogue));
   }
@@ -81,29 +70,17 @@ export class Localizer {
     const stored = this.store.get(localeKey);
     this.current = isLocaleCode(stored) ? stored : defaultLocale;
     this.applyToPage();
-    void this.load(this.current);
   }
-
-  /** Settles once the current locale's dictionary is at hand, or its loading has failed. */
-  ready = (): Promise<void> => this.load(this.current);
-
-  /** Fetches every dictionary not yet at hand, without changing the locale. */
-  preloadAll = (): Promise<void> =>
-    Promise.all(Object.keys(this.loaders).map((code) => this.load(code))).then(() => undefined);
 
   locale = (): LocaleCode => this.current;
 
-  /**
-   * Switches to a supported locale, stores it, updates the page and notifies every subscriber,
-   * all at once; a dictionary still to come brings a second notification when it arrives.
-   */
+  /** Switches to a supported locale, stores it, updates the page, then notifies every subscriber. */
   setLocale = (code: string): void => {
     if (!isLocaleCode(code)) return;
     this.current = code;
     this.store.set(localeKey, code);
     this.applyToPage();
     this.notify();
-    void this.load(code);
   };
 
   t = (key: TextKey, params?: TextParams): string => {
@@ -121,31 +98,6 @@ export class Localizer {
     };
   };
 
-  /**
-   * Fetches a locale's dictionary once. A failed fetch leaves the zh-CN texts in place and is tried
-   * again on the next request for that locale; it never rejects.
-   */
-  private load(code: string): Promise<void> {
-    const loader = this.loaders[code];
-    if (this.dictionaries.has(code) || !loader) return Promise.resolve();
-    const running = this.pending.get(code);
-    if (running) return running;
-    const loading = loader().then(
-      (dictionary) => {
-        this.pending.delete(code);
-        this.dictionaries.set(code, dictionary);
-        if (code !== this.current) return;
-        this.applyToPage();
-        this.notify();
-      },
-      () => {
-        this.pending.delete(code);
-      },
-    );
-    this.pending.set(code, loading);
-    return loading;
-  }
-
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
@@ -158,4 +110,4 @@ export class Localizer {
 }
 
 /** The program's one localizer; `start()` runs after the store probe. */
-export const localizer = new Localizer(builtInDictionaries, localStore, dictionaryLoaders);
+export const localizer = new Localizer(TextCatalogue, localStore);
