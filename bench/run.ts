@@ -116,12 +116,12 @@ function transferRows(t: TransferFigures, of = ''): Row[] {
       met: t.initial.gzip <= GOALS.initialGzip,
     },
     {
-    {
       figure: `dictionaries built into the first frame${of}`,
       value: `${t.dictionaries.length} of ${Object.keys(TextCatalogue).length}: ${t.dictionaries.join(', ')}`,
       goal: 'all six',
       met: t.dictionaries.length === Object.keys(TextCatalogue).length,
     },
+    {
       figure: `all assets${of}`,
       value: `${kib(t.all.gzip)} gzip, ${kib(t.all.brotli)} br`,
       goal: '',
