@@ -43,7 +43,7 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
   const session = useSession({ notify, setView, setSheet });
   const { member } = session;
   const data = useMemberData(member);
-  const deposit = useDepositWatcher(member, data.revision);
+  const deposit = useDepositWatcher(member, data.revision, data.refresh);
   const [feedRestart, setFeedRestart] = useState(0);
   const feed = useMarketFeed(feedRestart);
   const sheets = useSheets({
@@ -177,6 +177,7 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
             setSheet,
             member,
             config,
+            asset: data.asset,
             depositNotice: deposit.depositNotice,
             closeDepositNotice: deposit.closeDepositNotice,
             notify,

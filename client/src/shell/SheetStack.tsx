@@ -5,6 +5,7 @@ import { RulesSheet } from '../rewards/RulesSheet';
 import { TeamSheet } from '../rewards/TeamSheet';
 import { TreasureSheet } from '../rewards/TreasureSheet';
 import type { SheetRoutes } from './sheetRoutes';
+import { WalletSheets } from './WalletSheets';
 
 export interface SheetStackProps {
   routes: SheetRoutes;
@@ -38,6 +39,7 @@ export function SheetStack({ routes, revision, activation, claim }: SheetStackPr
       {routes.claim.shown && (
         <ClaimSheet claim={claim} onClose={routes.claim.onClose} onDone={routes.claim.onDone} />
       )}
+      <WalletSheets routes={routes} revision={revision} />
     </>
   );
 }

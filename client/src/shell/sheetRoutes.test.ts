@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localizer } from '../core/localizer';
 import { noSheets, type SheetName } from './sheetNames';
 import { sheetRoutes, type SheetRouteInput } from './sheetRoutes';
-import { config, ledgerEntry, profile } from '../testing/fixtures';
+import { asset, config, ledgerEntry, profile } from '../testing/fixtures';
 
 /** The routes over a flag table that the callbacks change, with what they set off recorded. */
 function routes(open: SheetName[], overrides: Partial<SheetRouteInput> = {}) {
@@ -15,6 +15,7 @@ function routes(open: SheetName[], overrides: Partial<SheetRouteInput> = {}) {
     },
     member: profile(),
     config: config(),
+    asset: null,
     depositNotice: null,
     closeDepositNotice: () => events.push('notice closed'),
     notify: (text) => events.push(`say: ${text}`),
@@ -47,9 +48,15 @@ describe('sheet routing', () => {
     expect(guest.treasure.shown).toBe(true);
   });
 
-  it('passes the member verification to the withdrawal sheet', () => {
+  it('passes the member verification, the asset and the message line to the withdrawal sheet', () => {
     expect(routes([], { member: profile({ kycVerified: true }) }).routes.withdraw.verified).toBe(true);
     expect(routes([]).routes.withdraw.verified).toBe(false);
+    const held = asset({ withdrawable: 12 });
+    const { routes: r, events } = routes(['withdraw'], { asset: held });
+    expect(r.withdraw.asset).toBe(held);
+    // A refusal that comes after the sheet closed goes to the message line, and nothing else.
+    r.withdraw.notify('Refused');
+    expect(events).toEqual(['say: Refused']);
   });
 
   it('shows the deposit notice while one is set', () => {

@@ -1,4 +1,4 @@
-import type { LedgerEntry, MemberProfile, PlatformConfig } from '../../../contract/records';
+import type { LedgerEntry, MemberProfile, PlatformConfig, WalletAsset } from '../../../contract/records';
 import { localizer } from '../core/localizer';
 import type { SheetFlags, SheetName } from './sheetNames';
 
@@ -7,6 +7,7 @@ export interface SheetRouteInput {
   setSheet: (name: SheetName, open: boolean) => void;
   member: MemberProfile | null;
   config: PlatformConfig | null;
+  asset: WalletAsset | null;
   depositNotice: LedgerEntry | null;
   closeDepositNotice: () => void;
   notify: (text: string) => void;
@@ -50,7 +51,10 @@ export function sheetRoutes(input: SheetRouteInput) {
     withdraw: {
       shown: flags.withdraw && !!member && !!config,
       config,
+      asset: input.asset,
       verified: member?.kycVerified === true,
+      // A refusal that arrives after the sheet has closed is still told.
+      notify,
       onClose: close('withdraw'),
       // The withdrawal sheet exists only with the configuration, so no gate is passed again.
       onOpenKyc: () => {

@@ -19,10 +19,12 @@ function script(...next: (LedgerEntry[] | 'fail')[]) {
   pages = next;
 }
 
+let credited: ReturnType<typeof vi.fn<() => void>>;
+
 function mount(member: MemberProfile | null = profile()) {
   return renderHook(
     ({ member, revision }: { member: MemberProfile | null; revision: number }) =>
-      useDepositWatcher(member, revision),
+      useDepositWatcher(member, revision, credited),
     { initialProps: { member, revision: 0 } },
   );
 }
@@ -31,6 +33,7 @@ const deposit = (id: number) => ledgerEntry(id, { type: 'recharge', status: 'suc
 
 beforeEach(() => {
   vi.useFakeTimers();
+  credited = vi.fn<() => void>();
   pages = [[]];
   api = installFakeApi({
     [LEDGER]: () => {
@@ -69,6 +72,8 @@ describe('DepositWatcher', () => {
     await advance(0);
     await advance(20_000);
     expect(result.current.depositNotice?.id).toBe(42);
+    // The figures under the notice are loaded again with it, once per announcement.
+    expect(credited).toHaveBeenCalledTimes(1);
 
     // 42 is the baseline now: seeing it again announces nothing new.
     act(() => result.current.closeDepositNotice());
@@ -87,6 +92,7 @@ describe('DepositWatcher', () => {
     expect(result.current.depositNotice).toBeNull();
     await advance(20_000);
     expect(result.current.depositNotice).toBeNull();
+    expect(credited).not.toHaveBeenCalled();
   });
 
   it('ignores failed polls and keeps its baseline through them', async () => {

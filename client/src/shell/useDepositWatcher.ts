@@ -12,11 +12,18 @@ export interface DepositWatch {
 /**
  * Polls the newest ledger entries while a member is present and announces a deposit credited
  * since the last poll. The first successful poll only sets the baseline; the baseline survives
- * restarts and is dropped when the member goes away.
+ * restarts and is dropped when the member goes away. An announcement also calls `onCredited`, so
+ * the member's figures are loaded again with it.
  */
-export function useDepositWatcher(member: MemberProfile | null, revision: number): DepositWatch {
+export function useDepositWatcher(
+  member: MemberProfile | null,
+  revision: number,
+  onCredited: () => void = () => undefined,
+): DepositWatch {
   const [depositNotice, setDepositNotice] = useState<LedgerEntry | null>(null);
   const lastLedgerId = useRef<number | null>(null);
+  const credit = useRef(onCredited);
+  credit.current = onCredited;
 
   useEffect(() => {
     if (!member) {
@@ -37,7 +44,11 @@ export function useDepositWatcher(member: MemberProfile | null, revision: number
           const credited = list.find(
             (entry) => entry.id > prev && entry.type === 'recharge' && entry.status === 'success',
           );
-          if (credited) setDepositNotice(credited);
+          if (credited) {
+            setDepositNotice(credited);
+            // The balances shown under the notice must already hold the deposit.
+            credit.current();
+          }
         },
         () => undefined,
       );
