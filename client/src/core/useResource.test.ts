@@ -1,15 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/preact';
 import { useResourceLoader } from './useResource';
 import { ApiError } from './api/client';
 import { localizer } from './localizer';
 
-/** A load whose answers the test settles by hand, in any order. */
+/** A load whose answers the test settles by hand, in any order; it ignores its signal on purpose. */
 function deferredLoads<T>() {
-  const pending: { resolve: (value: T) => void; reject: (error: unknown) => void }[] = [];
-  const load = () =>
+  const pending: { resolve: (value: T) => void; reject: (error: unknown) => void; signal: AbortSignal }[] =
+    [];
+  const load = (signal: AbortSignal) =>
     new Promise<T>((resolve, reject) => {
-      pending.push({ resolve, reject });
+      pending.push({ resolve, reject, signal });
     });
   return { load, pending };
 }
@@ -26,11 +27,17 @@ async function settle(step: () => void) {
   });
 }
 
-afterEach(() => localizer.setLocale('zh-CN'));
+afterEach(() => {
+  localizer.setLocale('zh-CN');
+  vi.useRealTimers();
+});
 
 type Props = { dep: number; enabled: boolean };
 
-function mount<T>(load: () => Promise<T>, initialProps: Props = { dep: 0, enabled: true }) {
+function mount<T>(
+  load: (signal: AbortSignal) => Promise<T>,
+  initialProps: Props = { dep: 0, enabled: true },
+) {
   return renderHook(({ dep, enabled }: Props) => useResourceLoader(load, [dep], enabled), { initialProps });
 }
 
@@ -153,5 +160,77 @@ describe('useResourceLoader', () => {
     expect(pending).toHaveLength(1);
     rerender({ dep: 0, enabled: true });
     expect(result.current.reload).toBe(reload);
+  });
+
+  it('aborts the signal of every run it lets go', async () => {
+    const { load, pending } = deferredLoads<string>();
+    const { rerender, unmount } = mount(load);
+    rerender({ dep: 1, enabled: true });
+    expect(pending.map((p) => p.signal.aborted)).toEqual([true, false]);
+    act(() => unmount());
+    expect(pending[1].signal.aborted).toBe(true);
+  });
+});
+
+describe('useResourceLoader with a period', () => {
+  const PERIOD = 1000;
+
+  function poll<T>(load: (signal: AbortSignal) => Promise<T>, enabled = true) {
+    return renderHook(({ on }: { on: boolean }) => useResourceLoader(load, [], on, { period: PERIOD }), {
+      initialProps: { on: enabled },
+    });
+  }
+
+  async function tick() {
+    await act(async () => {
+      vi.advanceTimersByTime(PERIOD);
+      await flush();
+    });
+  }
+
+  it('runs again every period, quietly, and stops when disabled', async () => {
+    vi.useFakeTimers();
+    const { load, pending } = deferredLoads<number>();
+    const { result, rerender } = poll(load);
+    await settle(() => pending[0].resolve(1));
+    await tick();
+    expect(pending).toHaveLength(2);
+    // A periodic run keeps the data on screen and does not show loading.
+    expect(view(result.current)).toEqual({ data: 1, loading: false, error: '' });
+    await settle(() => pending[1].resolve(2));
+    expect(result.current.data).toBe(2);
+    rerender({ on: false });
+    await tick();
+    await tick();
+    expect(pending).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failure', (p: { reject: (e: unknown) => void }) => p.reject(new ApiError('late failure', 500, 1))],
+    ['a value', (p: { resolve: (v: number) => void }) => p.resolve(-1)],
+  ])('drops %s of an older run that arrives after a newer run succeeded', async (_name, finishOld) => {
+    vi.useFakeTimers();
+    const { load, pending } = deferredLoads<number>();
+    const { result } = poll(load);
+    await tick();
+    expect(pending[0].signal.aborted).toBe(true);
+    await settle(() => pending[1].resolve(2));
+    await settle(() => finishOld(pending[0] as never));
+    expect(view(result.current)).toEqual({ data: 2, loading: false, error: '' });
+  });
+
+  it('a failed poll leaves the data and the next success clears the error', async () => {
+    vi.useFakeTimers();
+    const { load, pending } = deferredLoads<number>();
+    const { result } = renderHook(() =>
+      useResourceLoader(load, [], true, { period: PERIOD, fallbackError: () => 'feed down' }),
+    );
+    await settle(() => pending[0].resolve(1));
+    await tick();
+    await settle(() => pending[1].reject(new TypeError('offline')));
+    expect(view(result.current)).toEqual({ data: 1, loading: false, error: 'feed down' });
+    await tick();
+    await settle(() => pending[2].resolve(3));
+    expect(view(result.current)).toEqual({ data: 3, loading: false, error: '' });
   });
 });

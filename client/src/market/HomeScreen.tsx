@@ -50,8 +50,16 @@ export function HomeScreen(props: HomeScreenProps) {
   const { t } = useLocale();
   const { revision, authenticated, tickers, marketError, marketLoading, selectedSymbol } = props;
 
-  const banners = useResourceLoader(() => fetchAnnouncements('banner'), [revision], authenticated);
-  const notices = useResourceLoader(() => fetchAnnouncements('notice'), [revision], authenticated);
+  const banners = useResourceLoader(
+    (signal) => fetchAnnouncements('banner', signal),
+    [revision],
+    authenticated,
+  );
+  const notices = useResourceLoader(
+    (signal) => fetchAnnouncements('notice', signal),
+    [revision],
+    authenticated,
+  );
 
   const focused = tickers.find((ticker) => ticker.symbol === selectedSymbol) ?? tickers[0];
 

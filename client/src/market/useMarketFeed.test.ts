@@ -169,6 +169,20 @@ describe('ticker poll', () => {
     expect(to(TICKERS)).toHaveLength(4);
   });
 
+  it('a poll still out when the next one starts is let go: its late failure leaves no error', async () => {
+    api.on(TICKER_ROUTE, 'hold');
+    const { result } = mount();
+    const first = last(TICKERS)!;
+    await advance(20_000);
+    expect(first.aborted).toBe(true);
+    last(TICKERS)!.answer([ticker('ETH')]);
+    await settle();
+    first.fail('late failure', 503);
+    await settle();
+    expect(result.current).toMatchObject({ marketError: '', apiLive: true, marketLoading: false });
+    expect(result.current.tickers.map((t) => t.symbol)).toEqual(['ETH']);
+  });
+
   it('a refresh does not touch the sparklines or the chart', async () => {
     const { rerender } = mount();
     await settle();

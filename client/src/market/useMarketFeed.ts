@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'preact/hooks';
-import { errorText } from '../core/api/client';
+import { useState } from 'preact/hooks';
 import { fetchKlines, fetchTickers } from '../core/api/endpoints';
 import { marketSymbols } from '../../../contract/facts';
 import type { Candle, KlineInterval, Ticker } from '../../../contract/records';
 import { formatDateTime } from '../core/format';
 import { localizer } from '../core/localizer';
+import { useResourceLoader } from '../core/useResource';
 
 export const TICKER_PERIOD_MS = 20_000;
 export const SPARKLINE_PERIOD_MS = 60_000;
@@ -41,111 +41,82 @@ function asList<T>(answer: T[] | null | undefined): T[] {
   return Array.isArray(answer) ? answer : [];
 }
 
+/** One ticker poll: the list, when the service worker stored it (offline start), when it arrived. */
+interface TickerPoll {
+  tickers: Ticker[];
+  storedAt: Date | null;
+  at: Date;
+}
+
+const noTickers: Ticker[] = [];
+const noCandles: Candle[] = [];
+const noSparklines: Sparklines = {};
+
 /**
- * Polls tickers every 20 s (a new run, with its own abort handle, each time `feedRestart` changes),
- * sparklines of the five market symbols every 60 s, and the chart's klines whenever the selected
- * symbol or interval changes. Every run or request that is let go is aborted and its answer dropped.
+ * Polls tickers every 20 s (from the start again each time `feedRestart` changes), sparklines of the
+ * five market symbols every 60 s, and the chart's klines whenever the selected symbol or interval
+ * changes, each through one resource loader: a poll or request that is let go is aborted and its answer
+ * dropped, so a late answer never overwrites a newer one.
  */
 export function useMarketFeed(feedRestart: number): MarketFeed {
-  const [tickers, setTickers] = useState<Ticker[]>([]);
-  const [marketError, setMarketError] = useState('');
-  const [marketLoading, setMarketLoading] = useState(true);
-  const [updatedAt, setUpdatedAt] = useState('');
-  const [sparklines, setSparklines] = useState<Sparklines>({});
   const [selectedSymbol, setSelectedSymbol] = useState<string>(marketSymbols[0]);
   const [interval, setChartInterval] = useState<KlineInterval>(INITIAL_INTERVAL);
-  const [candles, setCandles] = useState<Candle[]>([]);
-  const [chartError, setChartError] = useState('');
 
-  useEffect(() => {
-    const abort = new AbortController();
-    let ended = false;
-    const poll = () => {
+  const ticker = useResourceLoader<TickerPoll>(
+    async (signal) => {
       let storedAt: Date | null = null;
-      fetchTickers(abort.signal, (at) => (storedAt = at)).then(
-        (answer) => {
-          if (ended) return;
-          setTickers(asList(answer));
-          // Offline, the service worker hands out the last stored list: its prices show, with the
-          // time they were stored, as a feed that is not live.
-          setMarketError(storedAt ? localizer.t('error.network') : '');
-          setUpdatedAt(formatDateTime(storedAt ?? new Date()));
-          setMarketLoading(false);
-        },
-        (error: unknown) => {
-          if (ended) return;
-          setMarketError(errorText(error, localizer.t('home.marketFeedError')));
-          setMarketLoading(false);
-        },
-      );
-    };
-    poll();
-    const timer = setInterval(poll, TICKER_PERIOD_MS);
-    return () => {
-      ended = true;
-      clearInterval(timer);
-      abort.abort();
-    };
-  }, [feedRestart]);
+      const answer = await fetchTickers(signal, (at) => (storedAt = at));
+      return { tickers: asList(answer), storedAt, at: new Date() };
+    },
+    [feedRestart],
+    true,
+    { period: TICKER_PERIOD_MS, fallbackError: () => localizer.t('home.marketFeedError') },
+  );
 
-  useEffect(() => {
-    const abort = new AbortController();
-    let ended = false;
-    const poll = () => {
-      const loads = marketSymbols.map((symbol) =>
-        fetchKlines(symbol, SPARKLINE_INTERVAL, SPARKLINE_LIMIT, abort.signal).then(
-          (answer) => asList(answer).map((candle) => candle.value),
-          () => [] as number[],
+  const sparklineLoad = useResourceLoader<Sparklines>(
+    async (signal) => {
+      const lists = await Promise.all(
+        marketSymbols.map((symbol) =>
+          fetchKlines(symbol, SPARKLINE_INTERVAL, SPARKLINE_LIMIT, signal).then(
+            (answer) => asList(answer).map((candle) => candle.value),
+            () => [] as number[],
+          ),
         ),
       );
-      void Promise.all(loads).then((lists) => {
-        if (ended) return;
-        const next: Record<string, readonly number[]> = {};
-        marketSymbols.forEach((symbol, i) => {
-          if (lists[i].length > 0) next[symbol] = lists[i];
-        });
-        setSparklines(next);
+      const next: Record<string, readonly number[]> = {};
+      marketSymbols.forEach((symbol, i) => {
+        if (lists[i].length > 0) next[symbol] = lists[i];
       });
-    };
-    poll();
-    const timer = setInterval(poll, SPARKLINE_PERIOD_MS);
-    return () => {
-      ended = true;
-      clearInterval(timer);
-      abort.abort();
-    };
-  }, []);
+      return next;
+    },
+    [],
+    true,
+    { period: SPARKLINE_PERIOD_MS },
+  );
 
-  useEffect(() => {
-    const abort = new AbortController();
-    let ended = false;
-    fetchKlines(selectedSymbol, interval, CHART_LIMIT, abort.signal).then(
-      (answer) => {
-        if (ended) return;
-        setCandles(asList(answer));
-        setChartError('');
-      },
-      (error: unknown) => {
-        if (ended) return;
-        setChartError(errorText(error, localizer.t('home.klineLoadFailed')));
-      },
-    );
-    return () => {
-      ended = true;
-      abort.abort();
-    };
-  }, [selectedSymbol, interval]);
+  const chart = useResourceLoader(
+    async (signal) => asList(await fetchKlines(selectedSymbol, interval, CHART_LIMIT, signal)),
+    [selectedSymbol, interval],
+    true,
+    { fallbackError: () => localizer.t('home.klineLoadFailed') },
+  );
 
+  const poll = ticker.data;
+  const tickers = poll?.tickers ?? noTickers;
+  // Offline, the service worker hands out the last stored list: its prices show, with the time they
+  // were stored, as a feed that is not live.
+  const marketError = ticker.error || (poll?.storedAt ? localizer.t('error.network') : '');
   return {
     tickers,
     marketError,
-    marketLoading,
-    updatedAt,
-    sparklines,
+    // Only the first poll counts as loading; later ones refresh what is on screen.
+    marketLoading: ticker.loading && poll === null && ticker.error === '',
+    updatedAt: poll ? formatDateTime(poll.storedAt ?? poll.at) : '',
+    sparklines: sparklineLoad.data ?? noSparklines,
     selectedSymbol,
     interval,
-    candles,
-    chartError,
+    candles: chart.data ?? noCandles,
+    chartError: chart.error,
     apiLive: marketError === '' && tickers.length > 0,
     onSelect: setSelectedSymbol,
     onInterval: setChartInterval,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { fetchLedger } from '../core/api/endpoints';
+import { useResourceLoader } from '../core/useResource';
 import type { LedgerEntry, MemberProfile } from '../../../contract/records';
 
 export const depositPollMs = 20_000;
@@ -24,42 +25,41 @@ export function useDepositWatcher(
   const lastLedgerId = useRef<number | null>(null);
   const credit = useRef(onCredited);
   credit.current = onCredited;
+  const ledger = useResourceLoader(
+    (signal) => fetchLedger(1, 5, signal),
+    [member, revision],
+    member !== null,
+    {
+      period: depositPollMs,
+    },
+  );
+  const { setData } = ledger;
 
   useEffect(() => {
-    if (!member) {
-      lastLedgerId.current = null;
-      setDepositNotice(null);
-      return;
+    if (member) return;
+    lastLedgerId.current = null;
+    setDepositNotice(null);
+    setData(null);
+  }, [member, setData]);
+
+  // Each successful poll is a new page; the first one of a member only sets the baseline.
+  const page = ledger.data;
+  useEffect(() => {
+    if (!page) return;
+    const list = page.list ?? [];
+    const prev = lastLedgerId.current;
+    const top = list.reduce((highest, entry) => Math.max(highest, entry.id), 0);
+    lastLedgerId.current = Math.max(top, prev ?? 0);
+    if (prev === null) return;
+    const credited = list.find(
+      (entry) => entry.id > prev && entry.type === 'recharge' && entry.status === 'success',
+    );
+    if (credited) {
+      setDepositNotice(credited);
+      // The balances shown under the notice must already hold the deposit.
+      credit.current();
     }
-    let ended = false;
-    const poll = () => {
-      fetchLedger(1, 5).then(
-        (page) => {
-          if (ended) return;
-          const list = page?.list ?? [];
-          const prev = lastLedgerId.current;
-          const top = list.reduce((highest, entry) => Math.max(highest, entry.id), 0);
-          lastLedgerId.current = Math.max(top, prev ?? 0);
-          if (prev === null) return;
-          const credited = list.find(
-            (entry) => entry.id > prev && entry.type === 'recharge' && entry.status === 'success',
-          );
-          if (credited) {
-            setDepositNotice(credited);
-            // The balances shown under the notice must already hold the deposit.
-            credit.current();
-          }
-        },
-        () => undefined,
-      );
-    };
-    poll();
-    const timer = setInterval(poll, depositPollMs);
-    return () => {
-      ended = true;
-      clearInterval(timer);
-    };
-  }, [member, revision]);
+  }, [page]);
 
   const closeDepositNotice = useCallback(() => setDepositNotice(null), []);
   return { depositNotice, closeDepositNotice };

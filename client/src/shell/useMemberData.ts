@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useResourceLoader } from '../core/useResource';
 import { errorText } from '../core/api/client';
 import { fetchActivation, fetchAsset, fetchCheckin, fetchClaim } from '../core/api/endpoints';
 import type {
@@ -33,38 +34,36 @@ const noRecords: MemberRecords = { asset: null, checkin: null, activation: null,
  * is replaced or the revision changes. The four are taken only when all of them succeed.
  */
 export function useMemberData(member: MemberProfile | null): MemberData {
-  const [records, setRecords] = useState<MemberRecords>(noRecords);
-  const [assetError, setAssetError] = useState('');
   const [revision, setRevision] = useState(0);
+  const loader = useResourceLoader<MemberRecords>(
+    async (signal) => {
+      const [asset, checkin, activation, claim] = await Promise.all([
+        fetchAsset(signal),
+        fetchCheckin(signal),
+        fetchActivation(signal),
+        fetchClaim(signal),
+      ]);
+      return { asset, checkin, activation, claim };
+    },
+    [member, revision],
+    member !== null,
+    { fallbackError: () => errorText(null) },
+  );
+  const { setData } = loader;
 
   useEffect(() => {
-    if (!member) {
-      setRecords(noRecords);
-      // A guest never sees the previous member's failure.
-      setAssetError('');
-      return;
-    }
-    let superseded = false;
-    Promise.all([fetchAsset(), fetchCheckin(), fetchActivation(), fetchClaim()]).then(
-      ([asset, checkin, activation, claim]) => {
-        if (superseded) return;
-        setRecords({ asset, checkin, activation, claim });
-        setAssetError('');
-      },
-      (error: unknown) => {
-        if (!superseded) setAssetError(errorText(error));
-      },
-    );
-    return () => {
-      superseded = true;
-    };
-  }, [member, revision]);
+    // A guest holds nothing of the previous member.
+    if (!member) setData(null);
+  }, [member, setData]);
 
   const refresh = useCallback(() => setRevision((value) => value + 1), []);
   const setCheckin = useCallback(
-    (checkin: CheckinState) => setRecords((current) => ({ ...current, checkin })),
-    [],
+    (checkin: CheckinState) => setData((current) => ({ ...(current ?? noRecords), checkin })),
+    [setData],
   );
 
+  const records = member ? (loader.data ?? noRecords) : noRecords;
+  // A guest never sees the previous member's failure.
+  const assetError = member ? loader.error : '';
   return { ...records, assetError, revision, refresh, setCheckin };
 }

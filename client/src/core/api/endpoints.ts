@@ -54,8 +54,13 @@ function withQuery(path: string, query: ReadonlyArray<readonly [string, QueryVal
 }
 
 /** GET, POST or PUT carrying the member's current token. */
-function asMember<T>(path: string, method = 'GET', body?: unknown): Promise<T> {
-  return requestJson<T>(path, { method, body, token: MemberSession.token() });
+function asMember<T>(path: string, method = 'GET', body?: unknown, signal?: AbortSignal): Promise<T> {
+  return requestJson<T>(path, { method, body, token: MemberSession.token(), signal });
+}
+
+/** A GET of the member that a view may abort. */
+function readAsMember<T>(path: string, signal: AbortSignal | undefined): Promise<T> {
+  return asMember<T>(path, 'GET', undefined, signal);
 }
 
 /** Awaits an answer whose data nobody reads. */
@@ -126,12 +131,12 @@ export function fetchConfig(): Promise<PlatformConfig> {
   return requestJson<PlatformConfig>('/member/config');
 }
 
-export function fetchAsset(): Promise<WalletAsset> {
-  return asMember<WalletAsset>('/member/wallet/asset');
+export function fetchAsset(signal?: AbortSignal): Promise<WalletAsset> {
+  return readAsMember<WalletAsset>('/member/wallet/asset', signal);
 }
 
-export function fetchLedger(page = 1, pageSize = 20): Promise<PagedList<LedgerEntry>> {
-  return asMember<PagedList<LedgerEntry>>(paged('/member/wallet/ledger', page, pageSize));
+export function fetchLedger(page = 1, pageSize = 20, signal?: AbortSignal): Promise<PagedList<LedgerEntry>> {
+  return readAsMember<PagedList<LedgerEntry>>(paged('/member/wallet/ledger', page, pageSize), signal);
 }
 
 export function fetchRechargeAddress(chain: string): Promise<RechargeAddress> {
@@ -149,24 +154,24 @@ export function fetchWithdrawAddress(): Promise<WithdrawAddress[]> {
 
 // Rewards -------------------------------------------------------------------
 
-export function fetchCheckin(): Promise<CheckinState> {
-  return asMember<CheckinState>('/member/checkin');
+export function fetchCheckin(signal?: AbortSignal): Promise<CheckinState> {
+  return readAsMember<CheckinState>('/member/checkin', signal);
 }
 
 export function checkin(): Promise<CheckinState> {
   return asMember<CheckinState>('/member/checkin', 'POST');
 }
 
-export function fetchActivation(): Promise<ActivationState> {
-  return asMember<ActivationState>('/member/activation');
+export function fetchActivation(signal?: AbortSignal): Promise<ActivationState> {
+  return readAsMember<ActivationState>('/member/activation', signal);
 }
 
 export function activate(): Promise<void> {
   return settle(asMember('/member/activation', 'POST'));
 }
 
-export function fetchClaim(): Promise<ClaimState> {
-  return asMember<ClaimState>('/member/claim');
+export function fetchClaim(signal?: AbortSignal): Promise<ClaimState> {
+  return readAsMember<ClaimState>('/member/claim', signal);
 }
 
 export function claim(): Promise<void> {
@@ -208,9 +213,12 @@ export function fetchTeam(): Promise<TeamSummary> {
   return asMember<TeamSummary>('/member/team');
 }
 
-export function fetchAnnouncements(kind?: AnnouncementKind | string): Promise<Announcement[]> {
+export function fetchAnnouncements(
+  kind?: AnnouncementKind | string,
+  signal?: AbortSignal,
+): Promise<Announcement[]> {
   const path = kind ? withQuery('/member/announcements', [['kind', kind]]) : '/member/announcements';
-  return asMember<Announcement[]>(path);
+  return readAsMember<Announcement[]>(path, signal);
 }
 
 // Strategies and bots -------------------------------------------------------
