@@ -4,6 +4,7 @@ import { ClaimSheet } from '../rewards/ClaimSheet';
 import { RulesSheet } from '../rewards/RulesSheet';
 import { TeamSheet } from '../rewards/TeamSheet';
 import { TreasureSheet } from '../rewards/TreasureSheet';
+import { AccountSheets } from './AccountSheets';
 import type { SheetRoutes } from './sheetRoutes';
 import { WalletSheets } from './WalletSheets';
 
@@ -40,6 +41,7 @@ export function SheetStack({ routes, revision, activation, claim }: SheetStackPr
         <ClaimSheet claim={claim} onClose={routes.claim.onClose} onDone={routes.claim.onDone} />
       )}
       <WalletSheets routes={routes} revision={revision} />
+      <AccountSheets routes={routes} />
     </>
   );
 }
