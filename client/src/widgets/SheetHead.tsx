@@ -17,7 +17,7 @@ export function SheetHead({ eyebrow, title, onClose }: SheetHeadProps) {
         <p class="sheet-eyebrow">{eyebrow}</p>
         <h2 class="sheet-title">{title}</h2>
       </div>
-      <button type="button" class="sheet-close" aria-label={t('common.close')} onClick={onClose}>
+      <button type="button" class="sheet-close" aria-label={t('common.close')} onClick={() => onClose()}>
         <X size={18} aria-hidden="true" />
       </button>
     </header>
