@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
 import { MemberSession } from '../core/session';
+import { profile } from '../testing/fixtures';
 import { installFakeApi, ok, rejected, type FakeApi } from '../testing/fakeApi';
 import { PasswordSheet } from './PasswordSheet';
 import { PayPasswordSheet } from './PayPasswordSheet';
@@ -10,17 +11,7 @@ let api: FakeApi;
 
 beforeEach(() => {
   localizer.setLocale('en');
-  MemberSession.save({
-    token: 'tok-1',
-    profile: {
-      nickname: 'Ada',
-      phoneMasked: '1',
-      memberNo: 1,
-      vipLevel: 0,
-      kycVerified: false,
-      payPasswordSet: false,
-    },
-  });
+  MemberSession.save({ token: 'tok-1', profile: profile() });
   api = installFakeApi({
     'PUT /member/auth/password': ok(null),
     'PUT /member/auth/pay-password': ok(null),
