@@ -3,6 +3,11 @@
 // every restart the books are checked: every operation that was answered with success is there, none that was
 // refused is, the database is intact and every wallet equals the sums of its ledger.
 //
+// The server's clock (the test clock setting) moves 18 hours ahead at every restart, so orders mature and
+// bots release or stop while the soak runs, and the settlement the server runs at start and every minute is
+// killed as often as anything else. After every restart each settlement is paid exactly once, and nothing due
+// at the restart is left unpaid; the last restart comes after every order placed has matured.
+//
 //   npm run soak:crash [-- --kills N] [-- --seed S] [-- --members M]
 //
 // Members are created directly in the database through the server's own domain functions (so no captcha is
@@ -38,6 +43,8 @@ function argument(name: string, fallback: number): number {
 }
 
 const KILLS = argument('kills', 200);
+/** How far the server's clock moves ahead at each restart. */
+const CLOCK_STEP_MS = 18 * 3_600_000;
 const SEED = argument('seed', Date.now() % 1_000_000_007);
 const MEMBERS = Math.max(1, argument('members', 6));
 
@@ -89,7 +96,17 @@ interface Member {
   acked: Op[];
 }
 
-const counts = { acknowledged: 0, refused: 0, unsure: 0, unsureCommitted: 0, checks: 0, opsChecked: 0 };
+const counts = {
+  acknowledged: 0,
+  refused: 0,
+  unsure: 0,
+  unsureCommitted: 0,
+  checks: 0,
+  opsChecked: 0,
+  // Settled orders and bots seen at the last check.
+  settledOrders: 0,
+  settledBots: 0,
+};
 const refusedStatuses = new Map<number, number>();
 const errors: string[] = [];
 
@@ -158,10 +175,13 @@ async function setup(store: AppDatabase, ctx: OpsContext): Promise<Member[]> {
   return members;
 }
 
+/** Rows the server writes by itself (prizes, commissions, settlements), checked on their own. */
+const SERVER_ROWS = "'treasure_prize', 'commission', 'trade_settle', 'bot_settle', 'team_reward'";
+
 function ledgerOf(store: AppDatabase, memberId: number): Array<{ type: string; amount: number }> {
   return store.raw
     .prepare(
-      "select type, amount from ledger where member_id = ? and type not in ('treasure_prize', 'commission') order by id",
+      `select type, amount from ledger where member_id = ? and type not in (${SERVER_ROWS}) order by id`,
     )
     .all(memberId) as Array<{ type: string; amount: number }>;
 }
@@ -180,9 +200,56 @@ function numberCounts(store: AppDatabase, table: 'trade_orders' | 'withdrawals')
   return counts;
 }
 
-function check(store: AppDatabase, members: Member[], cycle: number): void {
+/**
+ * Each settled order and bot has exactly one settlement row, nothing else has one, and nothing that was due when
+ * the server started (`dueBy`, on the server's clock) is still running: the run at start has paid it.
+ */
+function checkSettlements(store: AppDatabase, dueBy: number, fail: (text: string) => void): void {
+  const orders = store.raw
+    .prepare(
+      `select o.order_no as ref, o.status, o.matures_at as due,
+              (select count(*) from ledger l where l.type = 'trade_settle' and l.ref = o.order_no) as rows
+         from trade_orders o`,
+    )
+    .all() as Array<{ ref: string; status: string; due: number; rows: number }>;
+  const bots = store.raw
+    .prepare(
+      `select b.id, b.status, b.release_at as due,
+              (select count(*) from ledger l where l.type = 'bot_settle' and l.member_id = b.member_id
+                  and l.ref = 'BOT' || strftime('%Y%m%d', b.started_at / 1000, 'unixepoch') || printf('%06d', b.id)) as rows
+         from bot_instances b`,
+    )
+    .all() as Array<{ id: number; status: string; due: number | null; rows: number }>;
+  counts.settledOrders = 0;
+  counts.settledBots = 0;
+  for (const order of orders) {
+    const expected = order.status === 'settled' ? 1 : 0;
+    if (order.rows !== expected)
+      fail(`order ${order.ref} is ${order.status} with ${order.rows} settlement rows`);
+    if (order.status === 'running' && order.due <= dueBy)
+      fail(`order ${order.ref} was due at start but runs`);
+    if (order.status === 'settled') counts.settledOrders += 1;
+  }
+  for (const bot of bots) {
+    const expected = bot.status === 'settled' ? 1 : 0;
+    if (bot.rows !== expected) fail(`bot ${bot.id} is ${bot.status} with ${bot.rows} settlement rows`);
+    if (bot.status === 'running' && bot.due !== null && bot.due <= dueBy) {
+      fail(`bot ${bot.id} was released at start but runs`);
+    }
+    if (bot.status === 'settled') counts.settledBots += 1;
+  }
+  const strays = store.raw
+    .prepare("select count(*) as n from ledger where type in ('trade_settle', 'bot_settle')")
+    .get() as { n: number };
+  const settled =
+    orders.filter((o) => o.status === 'settled').length + bots.filter((b) => b.status === 'settled').length;
+  if (strays.n !== settled) fail(`${strays.n} settlement rows for ${settled} settlements`);
+}
+
+function check(store: AppDatabase, members: Member[], cycle: number, dueBy: number): void {
   counts.checks += 1;
   const fail = (text: string) => errors.push(`after kill ${cycle}: ${text}`);
+  checkSettlements(store, dueBy, fail);
   const integrity = store.raw.pragma('integrity_check', { simple: true });
   if (integrity !== 'ok') fail(`integrity_check says ${String(integrity)}`);
   for (const problem of auditLedger(store)) {
@@ -455,6 +522,15 @@ async function drive(
 
 // ---------------------------------------------------------------------------------------------------------
 
+/** The server's clock for the restart of a cycle; sessions outlive every jump of it. */
+function clockSettings(cycle: number, extraMs = 0): Record<string, string> {
+  return {
+    CLOCK_OFFSET_MS: String(cycle * CLOCK_STEP_MS + extraMs),
+    TOKEN_IDLE_DAYS: '3650',
+    TOKEN_MAX_DAYS: '3650',
+  };
+}
+
 async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-crash-'));
   const databasePath = join(dir, 'crash.db');
@@ -478,17 +554,24 @@ async function main(): Promise<number> {
       // One kill in ten lands while the server is still starting (migrations, seed); the rest under traffic.
       const early = random.next() < 0.1;
       const startingAt = Date.now();
+      const clock = clockSettings(cycle);
       if (early) {
         const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
           cwd: ROOT,
-          env: { ...process.env, DATABASE_PATH: databasePath, PORT: '0', CLIENT_DIR: join(dir, 'no-client') },
+          env: {
+            ...process.env,
+            ...clock,
+            DATABASE_PATH: databasePath,
+            PORT: '0',
+            CLIENT_DIR: join(dir, 'no-client'),
+          },
           stdio: 'ignore',
         });
         await new Promise((done) => setTimeout(done, random.int(50, 900)));
         await kill(child);
       } else {
-        server = await startServer(databasePath, dir);
-        check(store(), members, cycle - 1);
+        server = await startServer(databasePath, dir, clock);
+        check(store(), members, cycle - 1, startingAt + Number(clock.CLOCK_OFFSET_MS));
         const stop = { killed: false };
         const clients = members.map((member) => drive(member, server as Server, ctx, stop));
         await new Promise((done) => setTimeout(done, random.int(150, 2500)));
@@ -504,8 +587,11 @@ async function main(): Promise<number> {
       }
     }
     // The last restart, checked like every other.
-    server = await startServer(databasePath, dir);
-    check(store(), members, KILLS);
+    const lastStart = Date.now();
+    // Past the term of every order placed (7 days): the run at this start settles all of them.
+    const clock = clockSettings(KILLS + 1, 8 * 86_400_000);
+    server = await startServer(databasePath, dir, clock);
+    check(store(), members, KILLS, lastStart + Number(clock.CLOCK_OFFSET_MS));
   } finally {
     if (server) await kill(server.child);
     await openStore.close();
@@ -521,6 +607,9 @@ async function main(): Promise<number> {
     `refused: ${counts.refused} (${[...refusedStatuses].map(([status, n]) => `${status}×${n}`).join(', ') || 'none'})`,
   );
   console.log(`cut off by a kill: ${counts.unsure} (${counts.unsureCommitted} of them had committed)`);
+  console.log(
+    `settled by the server: ${counts.settledOrders} orders and ${counts.settledBots} bots at the last check`,
+  );
   console.log(`time: ${seconds} s`);
   if (errors.length > 0) {
     console.log(`FAILED: ${errors.length} problems`);

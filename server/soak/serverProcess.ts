@@ -11,8 +11,15 @@ export interface ServerProcess {
   pid: number;
 }
 
-/** Resolves with the listening address; rejects with the tail of its error output if it exits before that. */
-export function startServer(databasePath: string, dir: string): Promise<ServerProcess> {
+/**
+ * Resolves with the listening address; rejects with the tail of its error output if it exits before that.
+ * `env` adds settings to the child's environment.
+ */
+export function startServer(
+  databasePath: string,
+  dir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -27,6 +34,7 @@ export function startServer(databasePath: string, dir: string): Promise<ServerPr
       DERIVATIONS_PER_KEY: '1000',
       CLIENT_DIR: join(dir, 'no-client'),
       OUTBOX_DIR: join(dir, 'outbox'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

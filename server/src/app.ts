@@ -34,6 +34,7 @@ import { treasureRoutes } from './routes/treasure';
 import { uploadRoutes } from './routes/upload';
 import { walletRoutes } from './routes/wallet';
 import { readSettings, type Settings } from './settings';
+import { SETTLE_EVERY_MS, startSettlementSchedule, type SettlementSchedule } from './settlementSchedule';
 
 export { API_PREFIX };
 
@@ -66,6 +67,8 @@ export interface AppOptions {
   mailDir?: string;
   /** A mail transport of its own (tests). */
   mailer?: Mailer;
+  /** Pause between settlement runs once the server is ready (one minute); 0 runs it only at start. */
+  settleEveryMs?: number;
 }
 
 /** What every route module receives besides the Fastify instance. */
@@ -170,7 +173,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const settings: Settings = { ...readSettings(), ...options.settings };
   if (options.clientDir !== undefined) settings.clientDir = options.clientDir;
   if (options.mailDir !== undefined) settings.outboxDir = options.mailDir;
-  const now = options.now ?? Date.now;
+  // The test clock setting is read at every tick, so a test may move it while the server runs.
+  const now = options.now ?? (() => Date.now() + settings.clockOffsetMs);
   const random = options.random ?? ((max: number) => randomInt(max));
   const store = await openDatabase(options.databasePath ?? settings.databasePath);
 
@@ -231,7 +235,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }),
   };
   app.decorate('ctx', ctx);
+  let settlement: SettlementSchedule | null = null;
+  app.addHook('onReady', async () => {
+    settlement = startSettlementSchedule(ctx, options.settleEveryMs ?? SETTLE_EVERY_MS, app.log);
+  });
   app.addHook('onClose', async () => {
+    settlement?.stop();
     await store.close();
   });
 

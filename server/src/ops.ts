@@ -11,7 +11,8 @@ import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db/database';
 import { loadPlatformParams } from './db/platformParams';
 import { isChain } from './domain/addresses';
-import { settleDue, type PriceSource } from './domain/invest';
+import type { PriceSource } from './domain/invest';
+import { settleDue } from './domain/settlement';
 import { pendingKyc, reviewKyc } from './domain/kyc';
 import { auditLedger } from './domain/ledger';
 import { openMarket } from './domain/market';
@@ -117,7 +118,7 @@ async function main(): Promise<number> {
     store,
     settings,
     platform: loadPlatformParams(store),
-    now: Date.now,
+    now: () => Date.now() + settings.clockOffsetMs,
     random: (max) => randomInt(max),
     market: openMarket(store, settings),
   };

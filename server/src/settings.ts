@@ -43,6 +43,12 @@ export interface Settings {
   kycAutoApprove: boolean;
   /** Seed from which each member's deposit addresses of the simulated chains are derived. */
   depositAddressSeed: string;
+  /**
+   * Test clock: the server's clock runs this many milliseconds ahead of the machine's, so a test or a demo can
+   * see orders mature and bots release without waiting; 0 everywhere else. Read at every tick of the clock, so
+   * a test that runs the server in its own process may move it while the server runs.
+   */
+  clockOffsetMs: number;
   /** Send Strict-Transport-Security (deployments behind TLS only). */
   hsts: boolean;
   /** Longest time a request may take to arrive whole, in milliseconds. */
@@ -111,6 +117,7 @@ export function readSettings(): Settings {
     trustProxy: text('TRUST_PROXY', ''),
     kycAutoApprove: flag('KYC_AUTO_APPROVE', true),
     depositAddressSeed: text('DEPOSIT_ADDRESS_SEED', 'tavro-simulated-chains'),
+    clockOffsetMs: integer('CLOCK_OFFSET_MS', 0),
     hsts: flag('HSTS', false),
     requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', 30_000, 1_000),
     keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 1_000),

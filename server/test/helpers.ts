@@ -38,6 +38,8 @@ export async function makeApp(options: AppOptions = {}): Promise<FastifyInstance
     mailDir: mkdtempSync(join(tmpdir(), 'tavro-outbox-')),
     scryptCost: 2 ** 10,
     captchaText: () => CAPTCHA,
+    // Tests settle when they say so; the schedule's own tests turn the repeating run on.
+    settleEveryMs: 0,
     ...options,
     // A fixed market key keeps price-driven outcomes (bots reaching their stops) the same on every run.
     settings: { rateLimitPerMinute: 0, marketSeed: TEST_MARKET_SEED, ...options.settings },

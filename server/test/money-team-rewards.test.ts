@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import type { TeamSummary } from '../../contract/records';
-import { settleDue } from '../src/domain/invest';
+import { settleDue } from '../src/domain/settlement';
 import { auditLedger } from '../src/domain/ledger';
 import { createMember } from '../src/domain/members';
 import { usdt } from '../src/domain/money';

@@ -32,6 +32,8 @@ describe('crash safety', () => {
       const acknowledged = Number(/^acknowledged operations: (\d+)/m.exec(output)?.[1] ?? 0);
       expect(acknowledged, output).toBeGreaterThan(20);
       expect(output).toMatch(/^refused: [1-9]/m);
+      // The server's clock moves on at each restart: its own settlement runs pay orders and bots meanwhile.
+      expect(output, output).toMatch(/^settled by the server: [1-9]\d* orders and [1-9]\d* bots/m);
       expect(code, output).toBe(0);
     },
   );

@@ -14,7 +14,6 @@ import { runStateLabel, type RunState } from './moneyLabels';
 import { serialNumber, type MoneyContext } from './moneyContext';
 import { moneyText } from './moneyMessages';
 import { markSettled } from './rewards';
-import { payTeamRewards } from './teamRewards';
 import { requireAmount } from './wallet';
 
 export const ORDER_PREFIX = 'TR';
@@ -393,22 +392,14 @@ export function botInstancesPage(
 // ---------------------------------------------------------------------------------------------------------
 // Settlement
 
-export interface SettlementReport {
-  orders: number;
-  bots: number;
-  /** Members paid a team reward in this run. */
-  teamRewards: number;
-}
-
 /**
- * Settles every matured order and every bot that was released or reached a stop, then pays the team
- * rewards earned since the last run.
+ * Settles every order that has matured by `now`: principal and profit back to the available balance. Each order
+ * is claimed and paid in one transaction of its own, so it is paid once, whoever else settles at the same time
+ * and whenever the process stops. Answers how many were settled.
  */
-export function settleDue(ctx: MoneyContext & { market: PriceSource }): SettlementReport {
+export function settleMaturedOrders(ctx: MoneyContext, now: number): number {
   const { store } = ctx;
-  const now = ctx.now();
-  const report: SettlementReport = { orders: 0, bots: 0, teamRewards: 0 };
-
+  let settled = 0;
   const dueOrders = store.all(
     store.db
       .selectFrom('trade_orders')
@@ -442,10 +433,19 @@ export function settleDue(ctx: MoneyContext & { market: PriceSource }): Settleme
         now,
       );
       markSettled(tx, ctx, order.member_id, now);
-      report.orders += 1;
+      settled += 1;
     });
   }
+  return settled;
+}
 
+/**
+ * Settles every bot released by `now` or stopped at its take-profit or stop-loss, once each, like the orders.
+ * Answers how many were settled.
+ */
+export function settleFinishedBots(ctx: MoneyContext & { market: PriceSource }, now: number): number {
+  const { store } = ctx;
+  let settled = 0;
   const running = store.all(store.db.selectFrom('bot_instances').selectAll().where('status', '=', 'running'));
   for (const bot of running) {
     const outcome = currentBotOutcome(ctx, bot, now);
@@ -477,10 +477,8 @@ export function settleDue(ctx: MoneyContext & { market: PriceSource }): Settleme
         now,
       );
       markSettled(tx, ctx, bot.member_id, now);
-      report.bots += 1;
+      settled += 1;
     });
   }
-
-  report.teamRewards = payTeamRewards(ctx).members;
-  return report;
+  return settled;
 }
