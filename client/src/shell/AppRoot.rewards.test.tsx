@@ -2,8 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
 import { AppRoot } from './AppRoot';
+import { loadWalletSheets } from './useWalletSheets';
 import { installFakeApi, ok, type FakeApi } from '../testing/fakeApi';
-import { activationState, asset, checkinState, claimState, config, profile } from '../testing/fixtures';
+import {
+  activationState,
+  asset,
+  checkinState,
+  claimState,
+  config,
+  ledgerEntry,
+  profile,
+} from '../testing/fixtures';
 
 // The rewards sheets as the root opens them from the Mine tab and routes what they report.
 let api: FakeApi;
@@ -38,6 +47,9 @@ async function start(activated = false, balance = 100) {
   api.on('GET /member/activation', ok(activationState({ activated, amount: 20, balance })));
   render(<AppRoot nativeShell />);
   await settle();
+  await act(async () => {
+    await loadWalletSheets();
+  });
 }
 
 const messageLine = () => document.querySelector('.status-strip-toast')?.textContent;
@@ -111,8 +123,35 @@ describe('activation and claim through the root', () => {
     await start(false, 19.99);
     fireEvent.click(button('Check in'));
     fireEvent.click(button('Recharge now'));
+    await settle();
     expect(dialog('Account Activation')).toBeNull();
+    expect(dialog('Deposit USDT') !== null).toBe(configured);
     expect(messageLine()).toBe(line || 'Activate your account before claiming the daily reward.');
+  });
+
+  it('after the deposit it asked for, a credited deposit reloads the records and the sheet offers activation', async () => {
+    await start(false, 5);
+    fireEvent.click(button('Check in'));
+    fireEvent.click(button('Recharge now'));
+    await settle();
+    expect(dialog('Account Activation')).toBeNull();
+    expect(dialog('Deposit USDT')).not.toBeNull();
+
+    // The operator credits the deposit; the next ledger poll announces it.
+    api.on('GET /member/wallet/ledger', ok({ list: [ledgerEntry(5, { amount: 100 })], total: 1 }));
+    api.on('GET /member/activation', ok(activationState({ activated: false, amount: 20, balance: 105 })));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20_000);
+    });
+    await settle();
+    expect(dialog('Deposit received')).not.toBeNull();
+    fireEvent.click(button('Got it'));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' })[0]);
+    fireEvent.click(button('Check in'));
+    expect(dialog('Account Activation')).not.toBeNull();
+    expect(screen.queryByText('Insufficient available balance. Please recharge first.')).toBeNull();
+    expect(screen.getByText('105.00')).toBeTruthy();
+    expect(button('Activate now')).toBeTruthy();
   });
 
   it('opens the claim sheet once activated, and claims', async () => {
