@@ -19,8 +19,9 @@ import { openMarket } from './domain/market';
 import { parseAmount, toUsdt } from './domain/money';
 import type { MoneyContext } from './domain/moneyContext';
 import { creditDeposit, pendingWithdrawals, reviewWithdrawal } from './domain/wallet';
+import { DomainError } from './domain/errors';
 import { AppError } from './http/errors';
-import { messageText } from './http/messages';
+import { messageText } from './text/messages';
 import { readSettings } from './settings';
 
 export type OpsContext = MoneyContext & { market: PriceSource };
@@ -127,7 +128,8 @@ async function main(): Promise<number> {
     return 0;
   } catch (error) {
     if (error instanceof UsageError) console.error(error.message);
-    else if (error instanceof AppError) console.error(messageText(error.messageRef, 'en', error.params));
+    else if (error instanceof AppError || error instanceof DomainError)
+      console.error(messageText(error.messageRef, 'en', error.params));
     else throw error;
     return 1;
   } finally {

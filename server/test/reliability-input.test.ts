@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { usdt } from '../src/domain/money';
 import { moneyText } from '../src/domain/moneyMessages';
 import { creditDeposit } from '../src/domain/wallet';
-import { localeFromHeader, locales, type Locale } from '../src/http/locale';
-import { messages } from '../src/http/messages';
+import { localeFromHeader, locales, type Locale } from '../src/text/locale';
+import { messages } from '../src/text/messages';
 import { call, makeApp, testClock } from './helpers';
 import { makeMember, upload, PNG, type Member } from './moneyFixtures';
 

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthResult } from '../../contract/records';
-import { messageText } from '../src/http/messages';
+import { messageText } from '../src/text/messages';
 import { call, makeApp, testClock } from './helpers';
 import { makeMember, PAY_PASSWORD } from './moneyFixtures';
 

@@ -1,6 +1,6 @@
 // Table types of the SQLite database, as Kysely sees them.
 // Times are epoch milliseconds (INTEGER); booleans are 0 or 1; localized texts are JSON objects
-// from locale code to text (see http/locale.ts `LocalizedText`).
+// from locale code to text (see text/locale.ts `LocalizedText`).
 import type { Generated } from 'kysely';
 
 export interface MembersTable {

@@ -2,7 +2,8 @@
 // file read share. The gate keeps them below the pool's size overall and to a few per account and per
 // address: a key already holding its share is refused at once (429, before deriving), others wait their
 // turn in a short queue, so one client's flood cannot stall the sign-in of everyone else.
-import { AppError } from '../http/errors';
+import type { DomainError } from './errors';
+import { tooMany } from './errors';
 
 export interface DerivationLimits {
   /** Derivations running at once over the server; keep it below the thread pool's size. */
@@ -23,8 +24,8 @@ export interface DerivationGate {
   readonly running: number;
 }
 
-export function busyError(): AppError {
-  return new AppError(429, 'error.busy');
+export function busyError(): DomainError {
+  return tooMany('error.busy');
 }
 
 export function createDerivationGate(limits: DerivationLimits): DerivationGate {

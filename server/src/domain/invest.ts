@@ -4,8 +4,8 @@ import { marketSymbols } from '../../../contract/facts';
 import type { BotInstance, MarketSymbol, TradeOrder } from '../../../contract/records';
 import type { SyncQueries } from '../db/database';
 import type { BotInstancesTable, StrategiesTable, TradeOrdersTable } from '../db/schema';
-import { AppError, badRequest, notFound } from '../http/errors';
-import { storedText, type Locale } from '../http/locale';
+import { invalid, forbidden, notFound } from './errors';
+import { storedText, type Locale } from '../text/locale';
 import type { Selectable } from 'kysely';
 import { botOutcome, DAY_MS, orderProfit, type BotOutcome } from './accrual';
 import { post } from './ledger';
@@ -38,7 +38,7 @@ export function botSymbol(coins: string): MarketSymbol {
 export function assertKycVerified(ctx: MoneyContext, memberId: number): void {
   const member = ctx.store.prepared('select kyc_verified from members where id = ?').get(memberId) as
     { kyc_verified: number } | undefined;
-  if (!member?.kyc_verified) throw new AppError(403, moneyText.kycRequired);
+  if (!member?.kyc_verified) throw forbidden(moneyText.kycRequired);
 }
 
 /** Pays each upline its level's share of an amount just invested by `memberId`. */
@@ -128,13 +128,13 @@ export function prepareTrade(ctx: MoneyContext, memberId: number, request: Trade
     )
     .get(request.strategy, memberId) as
     ({ member_kyc_verified: number } & Nullable<Selectable<StrategiesTable>>) | undefined;
-  if (!found?.member_kyc_verified) throw new AppError(403, moneyText.kycRequired);
+  if (!found?.member_kyc_verified) throw forbidden(moneyText.kycRequired);
   const { member_kyc_verified: _verified, ...row } = found;
   if (row.code === null) throw notFound(moneyText.strategyUnknown);
   const strategy = row as Selectable<StrategiesTable>;
   const amount = requireAmount(parseAmount(request.amount));
   if (amount < strategy.min_amount_micros) {
-    throw badRequest(moneyText.belowMinimum, { min: toUsdt(strategy.min_amount_micros) });
+    throw invalid(moneyText.belowMinimum, { min: toUsdt(strategy.min_amount_micros) });
   }
   return { strategy, amount };
 }
@@ -314,13 +314,13 @@ export function prepareBot(ctx: MoneyContext, memberId: number, request: BotRequ
   if (!template) throw notFound(moneyText.botUnknown);
   const amount = requireAmount(parseAmount(request.amount));
   if (amount < usdt(p.botInvestMin) || amount > usdt(p.botInvestMax)) {
-    throw badRequest(moneyText.botAmountRange, { min: p.botInvestMin, max: p.botInvestMax });
+    throw invalid(moneyText.botAmountRange, { min: p.botInvestMin, max: p.botInvestMax });
   }
   if (!within(request.takeProfit, p.botTakeProfitMin, p.botTakeProfitMax)) {
-    throw badRequest(moneyText.takeProfitRange, { min: p.botTakeProfitMin, max: p.botTakeProfitMax });
+    throw invalid(moneyText.takeProfitRange, { min: p.botTakeProfitMin, max: p.botTakeProfitMax });
   }
   if (!within(request.stopLoss, p.botStopLossMin, p.botStopLossMax)) {
-    throw badRequest(moneyText.stopLossRange, { min: p.botStopLossMin, max: p.botStopLossMax });
+    throw invalid(moneyText.stopLossRange, { min: p.botStopLossMin, max: p.botStopLossMax });
   }
   return { template, amount, takeProfit: request.takeProfit, stopLoss: request.stopLoss };
 }

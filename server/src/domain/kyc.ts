@@ -1,6 +1,6 @@
 // Identity verification: the legal name, the ID number and the two uploaded photos; approved at once when
 // KYC_AUTO_APPROVE is on, else reviewed with the operator command. The profile's kycVerified follows.
-import { AppError, badRequest, notFound } from '../http/errors';
+import { invalid, notFound, conflict } from './errors';
 import { codePoints } from './members';
 import type { MoneyContext } from './moneyContext';
 import { moneyText } from './moneyMessages';
@@ -26,14 +26,14 @@ export function submitKyc(
   const realName = request.realName.trim();
   const nameLength = codePoints(realName);
   if (nameLength < 2 || nameLength > REAL_NAME_MAX || CONTROL.test(realName))
-    throw badRequest(moneyText.kycName);
+    throw invalid(moneyText.kycName);
   const idNumber = request.idCardNumber.trim();
   if (
     idNumber.length < platform.kycIdCardMin ||
     idNumber.length > platform.kycIdCardMax ||
     CONTROL.test(idNumber)
   ) {
-    throw badRequest(moneyText.kycIdLength, { min: platform.kycIdCardMin, max: platform.kycIdCardMax });
+    throw invalid(moneyText.kycIdLength, { min: platform.kycIdCardMin, max: platform.kycIdCardMax });
   }
   const photo = (url: string) => {
     const name = uploadName(url.trim());
@@ -42,7 +42,7 @@ export function submitKyc(
   const front = photo(request.idCardFrontUrl);
   const back = photo(request.idCardBackUrl);
   // The front and the back are two different photos.
-  if (!front || !back || front.id === back.id) throw badRequest(moneyText.kycImages);
+  if (!front || !back || front.id === back.id) throw invalid(moneyText.kycImages);
 
   const now = ctx.now();
   const status = ctx.settings.kycAutoApprove ? 'approved' : 'pending';
@@ -54,8 +54,8 @@ export function submitKyc(
         .where('member_id', '=', memberId)
         .where('status', 'in', ['pending', 'approved']),
     );
-    if (open?.status === 'approved') throw new AppError(409, moneyText.kycDone);
-    if (open) throw new AppError(409, moneyText.kycPending);
+    if (open?.status === 'approved') throw conflict(moneyText.kycDone);
+    if (open) throw conflict(moneyText.kycPending);
     tx.run(
       store.db.insertInto('kyc_submissions').values({
         member_id: memberId,

@@ -2,8 +2,9 @@
 // wallet update; a change that would take any bucket below zero is refused before anything is written.
 import type { AppDatabase, SyncQueries } from '../db/database';
 import type { WithdrawalsTable } from '../db/schema';
-import { AppError } from '../http/errors';
-import type { Locale } from '../http/locale';
+import type { DomainError } from './errors';
+import { conflict } from './errors';
+import type { Locale } from '../text/locale';
 import { moneyText } from './moneyMessages';
 import type { LedgerEntry, WalletAsset } from '../../../contract/records';
 import { ledgerStatusLabel, ledgerTypeLabel, type LedgerStatus, type LedgerType } from './moneyLabels';
@@ -31,8 +32,8 @@ export interface Wallet {
 }
 
 /** A refusal because a balance would go below zero. */
-export function insufficientBalance(): AppError {
-  return new AppError(409, moneyText.insufficientBalance);
+export function insufficientBalance(): DomainError {
+  return conflict(moneyText.insufficientBalance);
 }
 
 export function ensureWallet(tx: SyncQueries, store: AppDatabase, memberId: number): void {

@@ -1,5 +1,5 @@
 // Sentences of the money routes for members, in the six languages of the API.
-import type { Locale } from '../http/locale';
+import type { Locale } from '../text/locale';
 
 type Sentence = Record<Locale, string>;
 

@@ -2,7 +2,8 @@
 // for 15 minutes. Failures are written in their own transaction, so a refused request still counts.
 import { timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../app';
-import { AppError } from '../http/errors';
+import type { DomainError } from './errors';
+import { forbidden, tooMany } from './errors';
 import type { MoneyContext } from './moneyContext';
 import { moneyText } from './moneyMessages';
 import { clearFailures, lockRemaining, recordFailure, reserveAttempt, type ThrottleRule } from './throttle';
@@ -58,8 +59,10 @@ async function deriveOnce(ctx: AppContext, key: string, stored: string, secret: 
   }
 }
 
-function lockedError(remainingMs: number): AppError {
-  return new AppError(429, moneyText.payLocked, { minutes: Math.max(1, Math.ceil(remainingMs / 60_000)) });
+function lockedError(remainingMs: number): DomainError {
+  return tooMany(moneyText.payLocked, {
+    minutes: Math.max(1, Math.ceil(remainingMs / 60_000)),
+  });
 }
 
 /** Refuses with 429 while the member's money actions are locked. */
@@ -86,7 +89,7 @@ export async function verifyPayPassword(
     { pay_password_hash: string | null; locked_until: number } | undefined;
   const now = ctx.now();
   if (member && member.locked_until > now) throw lockedError(member.locked_until - now);
-  if (!member?.pay_password_hash) throw new AppError(403, moneyText.payPasswordNotSet);
+  if (!member?.pay_password_hash) throw forbidden(moneyText.payPasswordNotSet);
   const cache = verifiedFor(ctx);
   const wellFormed = /^\d{6}$/.test(payPassword);
   if (wellFormed && cache.matches(key, member.pay_password_hash, payPassword, ctx.now())) return;
@@ -108,7 +111,7 @@ export async function verifyPayPassword(
       .where('scope', '=', PAY_RULE.scope)
       .where('key', '=', key),
   );
-  throw new AppError(403, moneyText.payPasswordWrong, {
+  throw forbidden(moneyText.payPasswordWrong, {
     left: Math.max(1, PAY_RULE.limit - (row?.failures ?? 0)),
   });
 }

@@ -1,7 +1,7 @@
 // Daily check-in, account activation and the one-off new-member reward.
 import type { ActivationState, CheckinState, ClaimState } from '../../../contract/records';
 import type { SyncQueries } from '../db/database';
-import { AppError } from '../http/errors';
+import { forbidden, conflict } from './errors';
 import { calendarDay } from './calendar';
 import { checkinView, nextStreak, rewardForStreakDay, type LastCheckin } from './checkinRules';
 import { post, readWallet } from './ledger';
@@ -67,9 +67,9 @@ export function checkin(ctx: MoneyContext, memberId: number): CheckinState & { r
   const now = ctx.now();
   const today = calendarDay(new Date(now), ctx.settings.timezone);
   const reward = store.write((tx) => {
-    if (activationRequired(tx, ctx, memberId)) throw new AppError(403, moneyText.activationRequired);
+    if (activationRequired(tx, ctx, memberId)) throw forbidden(moneyText.activationRequired);
     const last = lastCheckin(tx, ctx, memberId);
-    if (last?.day === today) throw new AppError(409, moneyText.checkinDone);
+    if (last?.day === today) throw conflict(moneyText.checkinDone);
     const streak = nextStreak(last, today);
     const micro = rewardMicro(ctx, streak);
     tx.run(
@@ -97,7 +97,7 @@ export function activationState(ctx: MoneyContext, memberId: number): Activation
 
 /** Pays the activation fee from the available balance, once. */
 export function activate(ctx: MoneyContext, memberId: number): void {
-  if (!ctx.platform.activationEnabled) throw new AppError(409, moneyText.activationOff);
+  if (!ctx.platform.activationEnabled) throw conflict(moneyText.activationOff);
   assertMoneyUnlocked(ctx, memberId);
   const { store } = ctx;
   const now = ctx.now();
@@ -111,7 +111,7 @@ export function activate(ctx: MoneyContext, memberId: number): void {
         .where('member_id', '=', memberId)
         .where('activated_at', 'is', null),
     );
-    if (claimed.changes !== 1) throw new AppError(409, moneyText.activationDone);
+    if (claimed.changes !== 1) throw conflict(moneyText.activationDone);
     if (fee > 0) post(tx, store, { memberId, type: 'activation', amount: -fee }, now);
   });
 }
@@ -129,12 +129,12 @@ export function claimState(ctx: MoneyContext, memberId: number): ClaimState {
  * the member's orders or bots has settled.
  */
 export function claim(ctx: MoneyContext, memberId: number): void {
-  if (!ctx.platform.claimEnabled) throw new AppError(409, moneyText.claimOff);
+  if (!ctx.platform.claimEnabled) throw conflict(moneyText.claimOff);
   const { store } = ctx;
   const now = ctx.now();
   const amount = usdt(ctx.platform.claimAmount);
   store.write((tx) => {
-    if (activationRequired(tx, ctx, memberId)) throw new AppError(403, moneyText.activationRequired);
+    if (activationRequired(tx, ctx, memberId)) throw forbidden(moneyText.activationRequired);
     ensureRewardsRow(tx, ctx, memberId);
     const claimed = tx.run(
       store.db
@@ -143,7 +143,7 @@ export function claim(ctx: MoneyContext, memberId: number): void {
         .where('member_id', '=', memberId)
         .where('claimed_at', 'is', null),
     );
-    if (claimed.changes !== 1) throw new AppError(409, moneyText.claimDone);
+    if (claimed.changes !== 1) throw conflict(moneyText.claimDone);
     if (amount <= 0) return;
     post(tx, store, { memberId, type: 'claim', amount }, now);
     if (rewardsRow(tx, ctx, memberId).first_settled_at === null) {

@@ -12,8 +12,8 @@ import type {
 import type { SyncQueries } from '../db/database';
 import type { Seeder } from '../db/seed/index';
 import { treasurePrizeSeed } from '../db/seed/treasurePrizes';
-import { AppError, badRequest, notFound } from '../http/errors';
-import { storedText, type Locale } from '../http/locale';
+import { invalid, notFound, conflict } from './errors';
+import { storedText, type Locale } from '../text/locale';
 import { post, readWallet } from './ledger';
 import { toUsdt, usdt } from './money';
 import { drawStateLabel } from './moneyLabels';
@@ -282,11 +282,11 @@ export function participate(
     );
     if (!issue || issue.enabled !== 1) throw notFound(moneyText.issueUnknown);
     const remaining = issue.total_shares - issue.sold_shares;
-    if (issue.status !== 'open' || remaining <= 0) throw new AppError(409, moneyText.issueSoldOut);
+    if (issue.status !== 'open' || remaining <= 0) throw conflict(moneyText.issueSoldOut);
     const cap = Math.min(remaining, ctx.platform.treasureMaxShares);
     const shares = request.shares;
     if (!Number.isInteger(shares) || shares < 1 || shares > cap)
-      throw badRequest(moneyText.sharesRange, { max: cap });
+      throw invalid(moneyText.sharesRange, { max: cap });
 
     const free = Math.min(shares, freeRemaining(tx, ctx, memberId));
     const paid = (shares - free) * usdt(ctx.platform.treasureSharePrice);

@@ -1,7 +1,7 @@
 // Identity photos: JPEG, PNG or WebP recognised by their first bytes, at most 5 MiB, stored in the database
 // under a server-made name and served only to the member who uploaded them.
 import { randomBytes } from 'node:crypto';
-import { AppError, badRequest } from '../http/errors';
+import { DomainError, invalid, tooMany } from './errors';
 import type { MoneyContext } from './moneyContext';
 import { moneyText } from './moneyMessages';
 
@@ -32,10 +32,10 @@ export function detectImage(bytes: Uint8Array): ImageType | null {
 const NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 export function storeUpload(ctx: MoneyContext, memberId: number, bytes: Buffer): { url: string } {
-  if (bytes.length === 0) throw badRequest(moneyText.uploadMissing);
-  if (bytes.length > UPLOAD_MAX_BYTES) throw new AppError(413, moneyText.uploadTooLarge);
+  if (bytes.length === 0) throw invalid(moneyText.uploadMissing);
+  if (bytes.length > UPLOAD_MAX_BYTES) throw new DomainError('tooLarge', moneyText.uploadTooLarge);
   const type = detectImage(bytes);
-  if (!type) throw new AppError(415, moneyText.uploadType);
+  if (!type) throw new DomainError('unsupportedType', moneyText.uploadType);
   const recent = ctx.store.first(
     ctx.store.db
       .selectFrom('uploads')
@@ -43,7 +43,7 @@ export function storeUpload(ctx: MoneyContext, memberId: number, bytes: Buffer):
       .where('member_id', '=', memberId)
       .where('created_at', '>', ctx.now() - DAY_MS),
   );
-  if ((recent?.n ?? 0) >= UPLOADS_PER_DAY) throw new AppError(429, moneyText.uploadTooMany);
+  if ((recent?.n ?? 0) >= UPLOADS_PER_DAY) throw tooMany(moneyText.uploadTooMany);
   const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
   ctx.store.run(
     ctx.store.db.insertInto('uploads').values({

@@ -1,6 +1,6 @@
 // Deposits (credited by the operator, our stand-in for a chain watcher) and withdrawals with their review.
 import type { RechargeAddress, WithdrawAddress } from '../../../contract/records';
-import { AppError, badRequest, forbidden, notFound } from '../http/errors';
+import { invalid, forbidden, notFound, conflict } from './errors';
 import {
   CONFIRMATIONS,
   depositAddress,
@@ -20,14 +20,14 @@ export const WITHDRAWAL_PREFIX = 'W';
 /** A chain the platform offers, spelled as the platform lists it; anything else is a 400. */
 export function offeredChain(ctx: MoneyContext, chain: string): Chain {
   if (!ctx.platform.depositChains.includes(chain) || !isChain(chain))
-    throw badRequest(moneyText.chainUnsupported);
+    throw invalid(moneyText.chainUnsupported);
   return chain;
 }
 
 /** Turns a parse result into micro-USDT or the fitting 400. */
 export function requireAmount(parsed: ParsedAmount): number {
   if (parsed.ok) return parsed.micro;
-  throw badRequest(parsed.problem === 'tooPrecise' ? moneyText.amountTooPrecise : moneyText.amountInvalid);
+  throw invalid(parsed.problem === 'tooPrecise' ? moneyText.amountTooPrecise : moneyText.amountInvalid);
 }
 
 export function rechargeAddress(ctx: MoneyContext, memberId: number, chainText: string): RechargeAddress {
@@ -68,7 +68,7 @@ export function rechargeAddress(ctx: MoneyContext, memberId: number, chainText: 
 
 /** Credits a confirmed deposit; answers the ledger id. */
 export function creditDeposit(ctx: MoneyContext, memberId: number, micro: number, chain: Chain): number {
-  if (!Number.isSafeInteger(micro) || micro <= 0) throw badRequest(moneyText.amountInvalid);
+  if (!Number.isSafeInteger(micro) || micro <= 0) throw invalid(moneyText.amountInvalid);
   return ctx.store.write((tx) =>
     post(tx, ctx.store, { memberId, type: 'recharge', amount: micro, remark: chain }, ctx.now()),
   );
@@ -93,11 +93,11 @@ export function withdraw(ctx: MoneyContext, memberId: number, request: WithdrawR
   const min = usdt(platform.withdrawMin);
   const max = usdt(platform.withdrawMax);
   if (amount < min || amount > max) {
-    throw badRequest(moneyText.withdrawRange, { min: platform.withdrawMin, max: platform.withdrawMax });
+    throw invalid(moneyText.withdrawRange, { min: platform.withdrawMin, max: platform.withdrawMax });
   }
   const address = request.address.trim();
-  if (!isValidAddress(chain, address)) throw badRequest(moneyText.addressInvalid, { chain });
-  if (!hasValidChecksum(chain, address)) throw badRequest(moneyText.addressChecksum, { chain });
+  if (!isValidAddress(chain, address)) throw invalid(moneyText.addressInvalid, { chain });
+  if (!hasValidChecksum(chain, address)) throw invalid(moneyText.addressChecksum, { chain });
   const fee = applyRateUp(amount, rateToPpm(platform.withdrawFeeRate));
   const now = ctx.now();
 
@@ -116,11 +116,11 @@ export function withdraw(ctx: MoneyContext, memberId: number, request: WithdrawR
         .where('chain', '=', chain),
     );
     if (bound && bound.address !== address) {
-      throw new AppError(409, moneyText.addressBound, { address: bound.address });
+      throw conflict(moneyText.addressBound, { address: bound.address });
     }
     const withdrawable = withdrawableMicro(readWallet(tx, store, memberId));
     if (amount + fee > withdrawable) {
-      throw new AppError(409, moneyText.withdrawableShort, {
+      throw conflict(moneyText.withdrawableShort, {
         fee: toUsdt(fee),
         balance: toUsdt(withdrawable),
       });
@@ -220,7 +220,7 @@ export function reviewWithdrawal(ctx: MoneyContext, orderNo: string, decision: '
               .where('id', '=', id),
           );
     if (!row || row.order_no !== orderNo.trim()) throw notFound(moneyText.withdrawalUnknown);
-    if (row.status !== 'pending') throw new AppError(409, moneyText.withdrawalReviewed);
+    if (row.status !== 'pending') throw conflict(moneyText.withdrawalReviewed);
     const held = row.amount + row.fee;
     const changed = tx.run(
       store.db
@@ -229,7 +229,7 @@ export function reviewWithdrawal(ctx: MoneyContext, orderNo: string, decision: '
         .where('id', '=', row.id)
         .where('status', '=', 'pending'),
     );
-    if (changed.changes !== 1) throw new AppError(409, moneyText.withdrawalReviewed);
+    if (changed.changes !== 1) throw conflict(moneyText.withdrawalReviewed);
     if (decision === 'approve') {
       post(
         tx,

@@ -2,8 +2,8 @@
 // language (no header could be read), and the connection closed after it.
 import type { Socket } from 'node:net';
 import { failure } from './envelope';
-import { defaultLocale } from './locale';
-import { messageText, type MessageKey } from './messages';
+import { defaultLocale } from '../text/locale';
+import { messageText, type MessageKey } from '../text/messages';
 
 const REASONS: Record<number, string> = {
   400: 'Bad Request',

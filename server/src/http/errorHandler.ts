@@ -1,9 +1,10 @@
 // One place that turns every failure into the envelope; internals never leave the server.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from './envelope';
-import { AppError } from './errors';
+import { DomainError } from '../domain/errors';
+import { AppError, statusOfReason } from './errors';
 import { requestLocale } from './locale';
-import { messageText, type MessageKey } from './messages';
+import { messageText, type MessageKey } from '../text/messages';
 
 export const API_PREFIX = '/tavro-api';
 
@@ -48,6 +49,10 @@ function keyForStatus(status: number): MessageKey {
 
 export function sendError(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {
   const locale = requestLocale(request);
+  if (error instanceof DomainError) {
+    const status = statusOfReason[error.reason];
+    return reply.code(status).send(failure(status, messageText(error.messageRef, locale, error.params)));
+  }
   if (error instanceof AppError) {
     return reply
       .code(error.status)

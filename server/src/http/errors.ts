@@ -1,5 +1,18 @@
 // Failures that reach the member as an envelope with a status, a code and a sentence.
-import type { MessageRef } from './messages';
+import type { Reason } from '../domain/errors';
+import type { MessageRef } from '../text/messages';
+
+/** The status of each reason a domain operation gives for a refusal. */
+export const statusOfReason: Record<Reason, number> = {
+  invalid: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  unsupportedType: 415,
+  tooMany: 429,
+};
 
 export class AppError extends Error {
   readonly status: number;

@@ -3,7 +3,7 @@
 // than six decimals first and such a body is refused instead of rounded.
 import type { FastifyInstance } from 'fastify';
 import { AppError } from './errors';
-import type { MessageRef } from './messages';
+import type { MessageRef } from '../text/messages';
 
 /** Decimal places of money and of every other number the API reads. */
 export const MAX_DECIMALS = 6;

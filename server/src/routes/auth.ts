@@ -33,9 +33,17 @@ import {
 } from '../domain/throttle';
 import { issueToken, revokeAllTokens, revokeToken } from '../domain/tokens';
 import { ok } from '../http/envelope';
-import { AppError, badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors';
+import { DomainError } from '../domain/errors';
+import {
+  AppError,
+  badRequest,
+  conflict,
+  statusOfReason,
+  tooManyRequests,
+  unauthorized,
+} from '../http/errors';
 import { requestLocale, type Locale } from '../http/locale';
-import { messageText } from '../http/messages';
+import { messageText } from '../text/messages';
 import { answer, answers, body, emptyAnswer, noQuery, query, record, scalar, text } from '../http/schemas';
 
 const PASSWORD_FIELD = text(1024);
@@ -420,7 +428,12 @@ function resetPage(reply: FastifyReply, locale: Locale, sentence: string, token?
 /** Bad links are answered as a page too, since a person opened them in a browser. */
 function resetPageError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const locale = requestLocale(request);
-  const status = error instanceof AppError ? error.status : (error as { statusCode?: number }).statusCode;
+  const status =
+    error instanceof DomainError
+      ? statusOfReason[error.reason]
+      : error instanceof AppError
+        ? error.status
+        : (error as { statusCode?: number }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return resetPage(reply.code(400), locale, messageText('reset.linkInvalid', locale));
   }

@@ -4,6 +4,7 @@ import type { AppContext } from '../app';
 import { ownUpload, storeUpload } from '../domain/uploads';
 import { moneyText } from '../domain/moneyMessages';
 import { ok } from '../http/envelope';
+import { DomainError } from '../domain/errors';
 import { AppError, badRequest, notFound } from '../http/errors';
 import { noQuery, query, text } from '../http/schemas';
 
@@ -20,7 +21,11 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
     } catch (error) {
       // The multipart reader throws plain errors for a missing boundary or a cut-off form: a bad request,
       // not a server fault. Its own limit errors carry their status and pass through.
-      if (error instanceof AppError || typeof (error as { statusCode?: unknown }).statusCode === 'number') {
+      if (
+        error instanceof AppError ||
+        error instanceof DomainError ||
+        typeof (error as { statusCode?: unknown }).statusCode === 'number'
+      ) {
         throw error;
       }
       throw badRequest('error.badJson');

@@ -1,5 +1,5 @@
 // Banners and notices as seeded on first start. Banner images are served by the content routes.
-import type { LocalizedText } from '../../http/locale';
+import type { LocalizedText } from '../../text/locale';
 
 export interface AnnouncementSeed {
   kind: 'banner' | 'notice';

@@ -1,6 +1,6 @@
 // AI bot templates as seeded on first start. Themes nebula, orion and quantum have their own
 // colour schemes in the client; `aurora` takes the default one.
-import type { LocalizedText } from '../../http/locale';
+import type { LocalizedText } from '../../text/locale';
 
 export interface BotSeed {
   code: string;

@@ -1,5 +1,5 @@
 // Investable strategies as seeded on first start.
-import type { LocalizedText } from '../../http/locale';
+import type { LocalizedText } from '../../text/locale';
 
 export interface StrategySeed {
   code: string;

@@ -1,7 +1,7 @@
 // Prizes of the treasure draw. Each prize always has one open issue; when an issue sells out and is drawn,
 // the next issue of the same prize opens. Shares cost the platform's share price; the prize value is
 // credited to the winner's balance.
-import type { LocalizedText } from '../../http/locale';
+import type { LocalizedText } from '../../text/locale';
 
 export interface TreasurePrizeSeed {
   code: string;
