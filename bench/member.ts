@@ -107,7 +107,8 @@ export async function createMembers(databasePath: string, mailDir: string, plans
       const back = await upload(app, auth.token);
       await call(app, 'POST', '/member/kyc', auth.token, {
         realName: '基准测试',
-        idCardNumber: '110101199001011234',
+        // One identity verifies one account: each bench member has a number of its own.
+        idCardNumber: `1101011990${plan.phone.slice(-8)}`,
         idCardFrontUrl: front,
         idCardBackUrl: back,
       });

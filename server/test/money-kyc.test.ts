@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, makeApp } from './helpers';
-import { makeMember, ops, PNG, upload } from './moneyFixtures';
+import { jpegOf, makeMember, ops, PNG, upload, webpOf } from './moneyFixtures';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -9,13 +9,8 @@ afterEach(async () => {
 });
 
 const en = { 'accept-language': 'en' };
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x24, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(32),
-]);
+const JPEG = jpegOf(800, 600);
+const WEBP = webpOf(400, 300);
 const GIF = Buffer.from('GIF89a0000000000');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
@@ -62,7 +57,7 @@ describe('uploads', () => {
       Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
       'file',
       413,
-      'The request is too large.',
+      'The photo must be 5 MB or smaller.',
     ],
   ])('refuses %s', async (_name, bytes, field, status, message) => {
     app = await makeApp();
@@ -179,11 +174,15 @@ describe('identity verification', () => {
       await makeMember(app, { verified: false }),
       await makeMember(app, { verified: false }),
     ];
+    const numbers = new Map([
+      [one, '110101199001011234'],
+      [two, '110101199001015678'],
+    ]);
     for (const member of [one, two]) {
       const [front, back] = await photos(member.token);
       const body = {
         realName: 'Li Na',
-        idCardNumber: '110101199001011234',
+        idCardNumber: numbers.get(member) ?? '',
         idCardFrontUrl: front,
         idCardBackUrl: back,
       };
@@ -202,7 +201,7 @@ describe('identity verification', () => {
     const [front, back] = await photos(two.token);
     const again = {
       realName: 'Li Na',
-      idCardNumber: '110101199001011234',
+      idCardNumber: '110101199001015678',
       idCardFrontUrl: front,
       idCardBackUrl: back,
     };

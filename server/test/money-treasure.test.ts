@@ -104,13 +104,15 @@ describe('treasure draw', () => {
     expect((await ledger(app, one.token)).list[0]).toMatchObject({ type: 'treasure', amount: -1 });
   });
 
-  it('uses one free entry per verified invitee first, then the balance', async () => {
+  it('uses one free entry per verified invitee with a deposit first, then the balance', async () => {
     const inviter = await makeMember(app, { deposit: 10 });
     const code = await inviteCode(inviter.token);
+    await makeMember(app, { inviteCode: code, deposit: 1 });
+    await makeMember(app, { inviteCode: code, deposit: 1 });
+    // Verified without a deposit, or a deposit without verification: no entry.
     await makeMember(app, { inviteCode: code });
-    await makeMember(app, { inviteCode: code });
-    await makeMember(app, { inviteCode: code, verified: false });
-    expect(await overview(inviter.token)).toMatchObject({ verifiedInvites: 2, freeRemaining: 2 });
+    await makeMember(app, { inviteCode: code, verified: false, deposit: 1 });
+    expect(await overview(inviter.token)).toMatchObject({ verifiedInvites: 3, freeRemaining: 2 });
     const answer = await buy(inviter.token, (await overview(inviter.token)).issues![1].issueId, 5);
     expect(answer.body.data).toMatchObject({
       shares: 5,
@@ -119,7 +121,7 @@ describe('treasure draw', () => {
       balance: 7,
       freeRemaining: 0,
     });
-    expect(await overview(inviter.token)).toMatchObject({ verifiedInvites: 2, freeRemaining: 0 });
+    expect(await overview(inviter.token)).toMatchObject({ verifiedInvites: 3, freeRemaining: 0 });
     expect(
       (await buy(inviter.token, (await overview(inviter.token)).issues![1].issueId, 1)).body.data,
     ).toMatchObject({

@@ -8,12 +8,60 @@ import { call, memberIdOf, PASSWORD, registerMember } from './helpers';
 
 export const PAY_PASSWORD = '246810';
 
-/** The smallest valid PNG header: enough for the type check. */
-export const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452', 'hex'),
-  Buffer.alloc(32, 1),
-]);
+/** A PNG signature and IHDR chunk of `width` × `height`: enough for the type and size checks. */
+export function pngOf(width: number, height: number, padding = 32): Buffer {
+  const size = Buffer.alloc(8);
+  size.writeUInt32BE(width, 0);
+  size.writeUInt32BE(height, 4);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from('0000000d49484452', 'hex'),
+    size,
+    Buffer.from('0802000000', 'hex'),
+    Buffer.alloc(padding, 1),
+  ]);
+}
+
+/** A 640 × 480 PNG header. */
+export const PNG = pngOf(640, 480);
+
+/** A JPEG of `width` × `height`: start of image, an APP0 segment, then the baseline frame header. */
+export function jpegOf(width: number, height: number): Buffer {
+  const frame = Buffer.from([
+    0xff, 0xc0, 0x00, 0x11, 0x08, 0, 0, 0, 0, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
+  ]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  const app0 = Buffer.concat([
+    Buffer.from([0xff, 0xe0, 0x00, 0x10]),
+    Buffer.from('JFIF\0'),
+    Buffer.alloc(9, 1),
+  ]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, frame, Buffer.alloc(64, 7)]);
+}
+
+/** A lossy WebP of `width` × `height`: RIFF, the VP8 chunk header, its frame tag and start code. */
+export function webpOf(width: number, height: number): Buffer {
+  const size = Buffer.alloc(4);
+  size.writeUInt16LE(width, 0);
+  size.writeUInt16LE(height, 2);
+  return Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([0x24, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.from([0x18, 0, 0, 0, 0x30, 0x01, 0x00, 0x9d, 0x01, 0x2a]),
+    size,
+    Buffer.alloc(32),
+  ]);
+}
+
+let idCounter = 0;
+
+/** A distinct ID number per call: one identity verifies one account only. */
+export function nextIdNumber(): string {
+  idCounter += 1;
+  return `1101011990${String(idCounter).padStart(8, '0')}`;
+}
 
 export interface Member {
   token: string;
@@ -75,7 +123,7 @@ export async function verifyIdentity(app: FastifyInstance, token: string) {
     token,
     body: {
       realName: '张三',
-      idCardNumber: '110101199001011234',
+      idCardNumber: nextIdNumber(),
       idCardFrontUrl: front.body.data.url,
       idCardBackUrl: back.body.data.url,
     },

@@ -299,6 +299,8 @@ export interface KycSubmissionsTable {
   member_id: number;
   real_name: string;
   id_card_number: string;
+  /** The number as compared between accounts (see `identityKey`); null on rows from before it was kept. */
+  id_card_key: string | null;
   front_upload_id: number;
   back_upload_id: number;
   status: 'pending' | 'approved' | 'rejected';

@@ -10,6 +10,11 @@ export const REAL_NAME_MAX = 64;
 /** Control characters and lone surrogates have no place in a legal name or an ID number. */
 const CONTROL = /[\p{Cc}\p{Cs}]/u;
 
+/** The ID number as compared between accounts: without spaces or dashes, letters in upper case. */
+export function identityKey(idNumber: string): string {
+  return idNumber.replace(/[\s-]/g, '').toUpperCase();
+}
+
 export interface KycRequest {
   realName: string;
   idCardNumber: string;
@@ -35,6 +40,7 @@ export function submitKyc(
   ) {
     throw invalid(moneyText.kycIdLength, { min: platform.kycIdCardMin, max: platform.kycIdCardMax });
   }
+  const idKey = identityKey(idNumber);
   const photo = (url: string) => {
     const name = uploadName(url.trim());
     return name === null ? undefined : ownUpload(ctx, memberId, name);
@@ -56,11 +62,22 @@ export function submitKyc(
     );
     if (open?.status === 'approved') throw conflict(moneyText.kycDone);
     if (open) throw conflict(moneyText.kycPending);
+    // One identity, one account: a number verified or under review for another member is refused.
+    const taken = tx.first(
+      store.db
+        .selectFrom('kyc_submissions')
+        .select('id')
+        .where('id_card_key', '=', idKey)
+        .where('member_id', '!=', memberId)
+        .where('status', 'in', ['pending', 'approved']),
+    );
+    if (taken) throw conflict(moneyText.kycIdTaken);
     tx.run(
       store.db.insertInto('kyc_submissions').values({
         member_id: memberId,
         real_name: realName,
         id_card_number: idNumber,
+        id_card_key: idKey,
         front_upload_id: front.id,
         back_upload_id: back.id,
         status,

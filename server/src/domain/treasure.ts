@@ -1,4 +1,4 @@
-// The treasure draw: issues sell numbered shares; free entries (one per verified invitee) go first, the rest
+// The treasure draw: issues sell numbered shares; free entries (one per verified invitee with a confirmed deposit) go first, the rest
 // is paid from the balance. When an issue sells out, one share number is drawn, its holder is credited the
 // prize, and the next issue of the same prize opens, all in the purchase's transaction. Every share of every
 // issue costs the platform's one share price (stored with each issue as it opens, for the record).
@@ -110,8 +110,35 @@ function verifiedInvites(q: SyncQueries, ctx: MoneyContext, memberId: number): n
   return row?.n ?? 0;
 }
 
+/**
+ * Invitees that earn a free entry: verified, and with at least one confirmed deposit, so that accounts made
+ * only to farm entries earn nothing.
+ */
+function entryInvites(q: SyncQueries, ctx: MoneyContext, memberId: number): number {
+  const row = q.first(
+    ctx.store.db
+      .selectFrom('referrals')
+      .innerJoin('members', 'members.id', 'referrals.member_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('referrals.ancestor_id', '=', memberId)
+      .where('referrals.level', '=', 1)
+      .where('members.kyc_verified', '=', 1)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('ledger')
+            .select('ledger.id')
+            .whereRef('ledger.member_id', '=', 'referrals.member_id')
+            .where('ledger.type', '=', 'recharge')
+            .where('ledger.status', '=', 'success'),
+        ),
+      ),
+  );
+  return row?.n ?? 0;
+}
+
 function freeRemaining(q: SyncQueries, ctx: MoneyContext, memberId: number): number {
-  return Math.max(0, verifiedInvites(q, ctx, memberId) - rewardsRow(q, ctx, memberId).treasure_free_used);
+  return Math.max(0, entryInvites(q, ctx, memberId) - rewardsRow(q, ctx, memberId).treasure_free_used);
 }
 
 /** A winner's member number with its middle hidden, as the public results list shows it. */

@@ -1,5 +1,6 @@
-// Identity photos: JPEG, PNG or WebP recognised by their first bytes, at most 5 MiB, stored in the database
-// under a server-made name and served only to the member who uploaded them.
+// Identity photos: JPEG, PNG or WebP recognised by their first bytes and their header's size (at least
+// 200 × 200 pixels), at most 5 MiB, stored in the database under a server-made name and served only to the
+// member who uploaded them.
 import { randomBytes } from 'node:crypto';
 import { DomainError, invalid, tooMany } from './errors';
 import type { MoneyContext } from './moneyContext';
@@ -9,6 +10,12 @@ export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_PATH = '/tavro-api/member/upload';
 /** Photos one member may store per 24 hours; identity needs two, retries a few more. */
 export const UPLOADS_PER_DAY = 30;
+/** Uploads of one member being received at once; more are refused before their body is read. */
+export const UPLOADS_IN_FLIGHT = 2;
+/** Smallest width and height of a photo in which an ID card can be read. */
+export const UPLOAD_MIN_PIXELS = 200;
+/** Bytes enough to recognise the type from the first bytes. */
+export const UPLOAD_SNIFF_BYTES = 16;
 const DAY_MS = 86_400_000;
 
 export interface ImageType {
@@ -29,13 +36,61 @@ export function detectImage(bytes: Uint8Array): ImageType | null {
   return null;
 }
 
-const NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+/**
+ * Width and height from the image's header: PNG's IHDR, JPEG's first start-of-frame segment, WebP's VP8,
+ * VP8L or VP8X chunk. Null when the header cannot be read, so bytes that only begin like an image are no photo.
+ */
+export function imageSize(bytes: Uint8Array, type: ImageType): { width: number; height: number } | null {
+  const view = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (type.extension === 'png') {
+    if (view.length < 24 || view.toString('latin1', 12, 16) !== 'IHDR') return null;
+    return { width: view.readUInt32BE(16), height: view.readUInt32BE(20) };
+  }
+  if (type.extension === 'jpg') {
+    let offset = 2;
+    while (offset + 4 <= view.length) {
+      if (view[offset] !== 0xff) return null;
+      const marker = view[offset + 1];
+      if (marker === 0xff) {
+        offset += 1;
+        continue;
+      }
+      // Markers without a length: TEM and the restart markers.
+      if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+        offset += 2;
+        continue;
+      }
+      const length = view.readUInt16BE(offset + 2);
+      if (length < 2) return null;
+      const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+      if (frame) {
+        if (offset + 9 > view.length) return null;
+        return { height: view.readUInt16BE(offset + 5), width: view.readUInt16BE(offset + 7) };
+      }
+      if (marker === 0xda || marker === 0xd9) return null;
+      offset += 2 + length;
+    }
+    return null;
+  }
+  if (view.length < 30) return null;
+  const chunk = view.toString('latin1', 12, 16);
+  if (chunk === 'VP8 ') {
+    if (view[23] !== 0x9d || view[24] !== 0x01 || view[25] !== 0x2a) return null;
+    return { width: view.readUInt16LE(26) & 0x3fff, height: view.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === 'VP8L') {
+    if (view[20] !== 0x2f) return null;
+    const bits = view.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8X') {
+    return { width: view.readUIntLE(24, 3) + 1, height: view.readUIntLE(27, 3) + 1 };
+  }
+  return null;
+}
 
-export function storeUpload(ctx: MoneyContext, memberId: number, bytes: Buffer): { url: string } {
-  if (bytes.length === 0) throw invalid(moneyText.uploadMissing);
-  if (bytes.length > UPLOAD_MAX_BYTES) throw new DomainError('tooLarge', moneyText.uploadTooLarge);
-  const type = detectImage(bytes);
-  if (!type) throw new DomainError('unsupportedType', moneyText.uploadType);
+/** Refuses with 429 when the member has used up the day's uploads; checked before any byte is read. */
+export function assertUploadQuota(ctx: MoneyContext, memberId: number): void {
   const recent = ctx.store.first(
     ctx.store.db
       .selectFrom('uploads')
@@ -44,6 +99,21 @@ export function storeUpload(ctx: MoneyContext, memberId: number, bytes: Buffer):
       .where('created_at', '>', ctx.now() - DAY_MS),
   );
   if ((recent?.n ?? 0) >= UPLOADS_PER_DAY) throw tooMany(moneyText.uploadTooMany);
+}
+
+const NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+export function storeUpload(ctx: MoneyContext, memberId: number, bytes: Buffer): { url: string } {
+  if (bytes.length === 0) throw invalid(moneyText.uploadMissing);
+  if (bytes.length > UPLOAD_MAX_BYTES) throw new DomainError('tooLarge', moneyText.uploadTooLarge);
+  const type = detectImage(bytes);
+  if (!type) throw new DomainError('unsupportedType', moneyText.uploadType);
+  const size = imageSize(bytes, type);
+  if (!size) throw new DomainError('unsupportedType', moneyText.uploadType);
+  if (size.width < UPLOAD_MIN_PIXELS || size.height < UPLOAD_MIN_PIXELS) {
+    throw invalid(moneyText.uploadTooSmall, { min: UPLOAD_MIN_PIXELS });
+  }
+  assertUploadQuota(ctx, memberId);
   const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
   ctx.store.run(
     ctx.store.db.insertInto('uploads').values({
