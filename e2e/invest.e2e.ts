@@ -100,7 +100,8 @@ async function fundedMember(request: APIRequestContext, deposit = 2000): Promise
   };
   await api(request, member, 'POST', '/member/kyc', {
     realName: '张三',
-    idCardNumber: '110101199001011234',
+    // One ID number verifies one account: each member gets its own.
+    idCardNumber: `1101011990${member.phone.slice(-8)}`,
     idCardFrontUrl: await photo(),
     idCardBackUrl: await photo(),
   });
