@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
 import { runOps, type OpsContext } from '../server/src/ops';
+import { pngOf } from '../server/test/moneyFixtures';
 import { accessibilityViolations } from './axe';
 import { expect, test } from './guard';
 import { startServer, type RunningServer } from './server';
@@ -89,11 +90,8 @@ function deposit(member: Member, amount: number) {
   ]);
 }
 
-// Two different small photos: the front and the back of an identity card are never the same file.
-const PHOTOS = [
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-].map((base64) => Buffer.from(base64, 'base64'));
+// Two different photo headers, large enough for the size check: the front and the back of a card.
+const PHOTOS = [pngOf(640, 480), pngOf(480, 640)];
 
 let identitySeq = 0;
 /** An 18-digit identity number with its check digit, one of its own for each member. */
