@@ -71,6 +71,8 @@ export default defineConfig({
     outDir: '../dist/client',
     emptyOutDir: true,
     target: 'es2020',
+    // Every browser the app supports preloads modules itself; without support the chunks still load.
+    modulePreload: { polyfill: false },
   },
   server: {
     port: 5173,

@@ -4,6 +4,7 @@ import { localizer } from './core/localizer';
 import { AppRoot } from './shell/AppRoot';
 import { loadChatWidget } from './shell/chatWidget';
 import { markNativeShell } from './shell/nativeShell';
+import { preloadViews } from './shell/lazyViews';
 import { registerServiceWorker } from './shell/serviceWorker';
 
 /** Runs a task once the page has nothing more urgent to do. */
@@ -25,6 +26,9 @@ if (root) render(<AppRoot nativeShell={nativeShell} />, root);
 
 // The operator's chat widget, independent of the client; nothing loads without a configured host.
 loadChatWidget();
+
+// The code of the sheets and the sign-in view, so that they open at once.
+whenIdle(() => void preloadViews().catch(() => undefined));
 
 // The offline copy of the program, once the page has settled.
 whenIdle(registerServiceWorker);

@@ -3,13 +3,9 @@ import { useCallback, useState } from 'preact/hooks';
 import { versionText } from '../core/format';
 import { useLocale } from '../core/useLocale';
 import { useMarketFeed } from '../market/useMarketFeed';
-import { AuthScreen } from '../account/AuthScreen';
 import { HomeScreen } from '../market/HomeScreen';
-import { BotScreen } from '../invest/BotScreen';
-import { TradeScreen } from '../invest/TradeScreen';
 import { IntroCinematic } from './IntroCinematic';
-import { MineScreen } from './MineScreen';
-import { SheetStack } from './SheetStack';
+import { LazyAuthScreen, LazyBotScreen, LazyMineScreen, LazySheetStack, LazyTradeScreen } from './lazyViews';
 import { StatusStrip } from './StatusStrip';
 import { TabBar } from './TabBar';
 import { TopBar } from './TopBar';
@@ -80,7 +76,11 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
     onRequireLogin: session.requireLogin,
   };
   const investScreen = (tab: 'trade' | 'bot') =>
-    tab === 'trade' ? <TradeScreen {...investInputs} /> : <BotScreen {...investInputs} config={config} />;
+    tab === 'trade' ? (
+      <LazyTradeScreen.View {...investInputs} />
+    ) : (
+      <LazyBotScreen.View {...investInputs} config={config} />
+    );
 
   const screen =
     view === 'home' ? (
@@ -106,7 +106,7 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
         openMine={openMine}
       />
     ) : view === 'mine' ? (
-      <MineScreen
+      <LazyMineScreen.View
         revision={data.revision}
         authenticated={authenticated}
         member={member}
@@ -145,7 +145,7 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
         </div>
         {showAuth ? (
           <div class="app-panel app-panel-auth">
-            <AuthScreen
+            <LazyAuthScreen.View
               checking={session.checking}
               notice={shownToast}
               onAuthenticated={session.onAuthenticated}
@@ -171,7 +171,7 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
         )}
       </div>
       {!showAuth && (
-        <SheetStack
+        <LazySheetStack.View
           routes={sheetRoutes({
             flags,
             setSheet,

@@ -1,0 +1,50 @@
+import type { ComponentType, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+
+export interface LazyView<P> {
+  /** Draws the view once its code is at hand; nothing until then (and it asks for the code). */
+  View: (props: P) => JSX.Element | null;
+  /** Fetches the code now; settles when it is at hand. A failed fetch is tried again next time. */
+  preload: () => Promise<void>;
+}
+
+/**
+ * A view whose code is a chunk of its own, outside the first frame's script: views that are never
+ * on the first frame of a typical start (sheets, the sign-in view). The program asks for these chunks
+ * once the page is idle, so they are usually at hand before the member opens one.
+ */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function View(props: P): JSX.Element | null {
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Component) return;
+      let live = true;
+      fetchCode().then(
+        (component) => {
+          if (live) setComponent(() => component);
+        },
+        // Offline without a cached copy: the view stays away until it is drawn again.
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    });
+    return Component ? <Component {...props} /> : null;
+  }
+
+  return { View, preload: () => fetchCode().then(() => undefined) };
+}
