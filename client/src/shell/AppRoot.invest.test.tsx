@@ -1,14 +1,13 @@
 // Orders and bot starts move money: once sent, their outcome reaches the member and the balance is
 // reloaded, even when the prompt was closed and the tab left before the answer came.
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
 import { ticker } from '../market/testing/fixtures';
 import { botTemplate, strategy, tradeOrder, botInstance } from '../invest/testing/fixtures';
 import { installFakeApi, ok, type FakeApi, type FakeCall } from '../testing/fakeApi';
 import { activationState, asset, checkinState, claimState, config, profile } from '../testing/fixtures';
 import { AppRoot } from './AppRoot';
-import { preloadViews } from './lazyViews';
 
 let api: FakeApi;
 
@@ -19,9 +18,6 @@ const settle = () =>
 
 const messageLine = () => document.querySelector('.status-strip-toast')?.textContent;
 const pinField = () => document.querySelector<HTMLInputElement>('input.invest-pin')!;
-
-// The root draws its lazily loaded views at once, as the program does once it has preloaded them.
-beforeAll(preloadViews);
 
 beforeEach(() => {
   vi.useFakeTimers();

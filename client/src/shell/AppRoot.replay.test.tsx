@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, expect, it, vi, beforeAll } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
 import { AppRoot } from './AppRoot';
-import { preloadViews } from './lazyViews';
 import { installFakeApi, ok } from '../testing/fakeApi';
 import { config } from '../testing/fixtures';
-
-// The root draws its lazily loaded views at once, as the program does once it has preloaded them.
-beforeAll(preloadViews);
 
 beforeEach(() => {
   vi.useFakeTimers();

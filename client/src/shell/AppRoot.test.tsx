@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthResult } from '../../../contract/records';
 import { localizer } from '../core/localizer';
 import { AppRoot } from './AppRoot';
-import { preloadViews } from './lazyViews';
 import { installFakeApi, ok, failure, rejected, type FakeApi } from '../testing/fakeApi';
 import { activationState, asset, checkinState, claimState, config, profile } from '../testing/fixtures';
 
@@ -66,9 +65,6 @@ const messageLine = () => document.querySelector('.status-strip-toast')?.textCon
 const signInView = () => screen.queryByRole('main', { name: 'sign-in view' });
 const tab = (name: string) => screen.getByRole('button', { name });
 const button = (name: string) => screen.getByRole('button', { name });
-
-// The root draws its lazily loaded views at once, as the program does once it has preloaded them.
-beforeAll(preloadViews);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { lazyView } from '../widgets/lazyView';
+import { lazyView, preloadLazyViews } from '../widgets/lazyView';
 
 // Views that a typical start does not draw on its first frame, each a chunk of its own (shared code
 // in chunks the bundler cuts). The first frame of a start on one of these tabs waits for its chunk.
@@ -19,10 +19,4 @@ export const LazyBotScreen = lazyView(() => import('../invest/BotScreen').then((
 export const LazyMineScreen = lazyView(() => import('./MineScreen').then((module) => module.MineScreen));
 
 /** Fetches the code of every lazy view; the views then draw at once when opened. */
-export function preloadViews(): Promise<void> {
-  return Promise.all(
-    [LazySheetStack, LazyAuthScreen, LazyTradeScreen, LazyBotScreen, LazyMineScreen].map((view) =>
-      view.preload(),
-    ),
-  ).then(() => undefined);
-}
+export const preloadViews = preloadLazyViews;

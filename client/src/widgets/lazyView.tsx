@@ -8,6 +8,13 @@ export interface LazyView<P> {
   preload: () => Promise<void>;
 }
 
+const created: Array<LazyView<never>> = [];
+
+/** Fetches the code of every lazy view made so far; settles when all of it is at hand. */
+export function preloadLazyViews(): Promise<void> {
+  return Promise.all(created.map((view) => view.preload())).then(() => undefined);
+}
+
 /**
  * A view whose code is a chunk of its own, outside the first frame's script: views that are never
  * on the first frame of a typical start (sheets, the sign-in view). The program asks for these chunks
@@ -46,5 +53,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return Component ? <Component {...props} /> : null;
   }
 
-  return { View, preload: () => fetchCode().then(() => undefined) };
+  const view: LazyView<P> = { View, preload: () => fetchCode().then(() => undefined) };
+  created.push(view as unknown as LazyView<never>);
+  return view;
 }
