@@ -210,6 +210,13 @@ describe('start flow', () => {
     expect(api.calls('POST /member/bots/instances')).toHaveLength(0);
   });
 
+  it('an unverified member can open nothing and send nothing', async () => {
+    await show({ requireKyc: true });
+    fireEvent.click(startButton()!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(api.calls('POST /member/bots/instances')).toHaveLength(0);
+  });
+
   it('starts the selected bot with the values as shown, off the step grid included', async () => {
     // 130 is no step of the amount slider (100, 150, …): it is shown and sent as it is.
     const { inputs } = await show({ config: config({ botInvestMax: 130 }) });

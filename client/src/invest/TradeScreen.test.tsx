@@ -138,6 +138,14 @@ describe('join flow', () => {
     expect(api.calls('POST /member/trades')).toHaveLength(0);
   });
 
+  it('an unverified member can open nothing and send nothing', async () => {
+    const { inputs } = await show({ requireKyc: true });
+    fireEvent.click(joinOf('Alpha'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(inputs.onRequireLogin).not.toHaveBeenCalled();
+    expect(api.calls('POST /member/trades')).toHaveLength(0);
+  });
+
   it('without a trade password names the gap and opens its set-up, sending nothing', async () => {
     const { inputs } = await show({ payPasswordSet: false });
     fireEvent.click(joinOf('Alpha'));
