@@ -2,22 +2,19 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { Kysely } from 'kysely';
 import { randomInt, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openDatabase, type AppDatabase } from './db/database';
+import { openDatabase } from './db/database';
 import { loadPlatformParams } from './db/platformParams';
-import type { Database } from './db/schema';
-import type { PlatformParams } from './db/seed/platform';
 import { randomCaptchaText, type RandomInt } from './domain/captcha';
-import { createDerivationGate, type DerivationGate } from './domain/derivations';
+import { createDerivationGate } from './domain/derivations';
 import { createMailer, type Mailer } from './domain/mail';
-import type { MarketSimulation } from './domain/market';
 import { openMarket } from './domain/market';
-import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './domain/passwords';
-import { createMemberGuard, type MemberGuard } from './http/auth';
-import { API_PREFIX, installErrorHandling, sendError } from './http/errorHandler';
+import { createPasswordHasher, DEFAULT_SCRYPT_COST } from './domain/passwords';
+import { createMemberGuard } from './http/auth';
+import { API_PREFIX } from '../../contract/facts';
+import { installErrorHandling, sendError } from './http/errorHandler';
 import { tooManyRequests } from './http/errors';
 import { answerClientError } from './http/clientError';
 import { installJsonBodyParser } from './http/jsonBody';
@@ -33,10 +30,9 @@ import { teamRoutes } from './routes/team';
 import { treasureRoutes } from './routes/treasure';
 import { uploadRoutes } from './routes/upload';
 import { walletRoutes } from './routes/wallet';
+import type { AppContext, RouteModule } from './context';
 import { readSettings, type Settings } from './settings';
 import { SETTLE_EVERY_MS, startSettlementSchedule, type SettlementSchedule } from './settlementSchedule';
-
-export { API_PREFIX };
 
 /** Key derivations that may wait for a free slot; more are refused at once. */
 const DERIVATION_QUEUE_MAX = 64;
@@ -70,26 +66,6 @@ export interface AppOptions {
   /** Pause between settlement runs once the server is ready (one minute); 0 runs it only at start. */
   settleEveryMs?: number;
 }
-
-/** What every route module receives besides the Fastify instance. */
-export interface AppContext {
-  store: AppDatabase;
-  db: Kysely<Database>;
-  settings: Settings;
-  platform: PlatformParams;
-  now: () => number;
-  random: RandomInt;
-  captchaText: () => string;
-  passwords: PasswordHasher;
-  mailer: Mailer;
-  guard: MemberGuard;
-  /** The simulated market (prices as a function of time). */
-  market: MarketSimulation;
-  /** The limit on password key derivations running at once. */
-  derivations: DerivationGate;
-}
-
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Every route module of the member API, registered under API_PREFIX in this order. */
 const routeModules: RouteModule[] = [

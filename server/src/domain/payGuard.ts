@@ -1,13 +1,21 @@
 // The payment password and its lockout: 5 wrong entries within 15 minutes lock the member's money actions
 // for 15 minutes. Failures are written in their own transaction, so a refused request still counts.
 import { timingSafeEqual } from 'node:crypto';
-import type { AppContext } from '../app';
 import type { DomainError } from './errors';
 import { forbidden, tooMany } from './errors';
+import type { DerivationGate } from './derivations';
 import type { MoneyContext } from './moneyContext';
+import type { PasswordHasher } from './passwords';
 import { moneyText } from './moneyMessages';
 import { clearFailures, lockRemaining, recordFailure, reserveAttempt, type ThrottleRule } from './throttle';
 import { VerifiedSecrets } from './verifiedSecrets';
+import { isPayPassword } from '../../../contract/rules';
+
+/** What checking a payment password needs: the database and clock, the hasher and its concurrency gate. */
+export type PayGuardContext = Pick<MoneyContext, 'store' | 'now'> & {
+  passwords: PasswordHasher;
+  derivations: DerivationGate;
+};
 
 export const PAY_RULE: ThrottleRule = { scope: 'pay', limit: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
 
@@ -17,7 +25,7 @@ export const PAY_VERIFIED_TTL_MS = 10 * 60_000;
 // One cache per database, so two apps in one process (tests) never share what was verified.
 const verified = new WeakMap<object, VerifiedSecrets>();
 
-function verifiedFor(ctx: AppContext): VerifiedSecrets {
+function verifiedFor(ctx: PayGuardContext): VerifiedSecrets {
   let cache = verified.get(ctx.store);
   if (!cache) {
     cache = new VerifiedSecrets(PAY_VERIFIED_TTL_MS, 100_000);
@@ -36,7 +44,12 @@ interface RunningCheck {
 // same hash waits for the one derivation instead of starting one each.
 const running = new WeakMap<object, Map<string, RunningCheck>>();
 
-async function deriveOnce(ctx: AppContext, key: string, stored: string, secret: string): Promise<boolean> {
+async function deriveOnce(
+  ctx: PayGuardContext,
+  key: string,
+  stored: string,
+  secret: string,
+): Promise<boolean> {
   let checks = running.get(ctx.store);
   if (!checks) {
     checks = new Map();
@@ -66,14 +79,14 @@ function lockedError(remainingMs: number): DomainError {
 }
 
 /** Refuses with 429 while the member's money actions are locked. */
-export function assertMoneyUnlocked(ctx: MoneyContext, memberId: number): void {
+export function assertMoneyUnlocked(ctx: Pick<MoneyContext, 'store' | 'now'>, memberId: number): void {
   const remaining = lockRemaining(ctx.store, PAY_RULE, String(memberId), ctx.now());
   if (remaining > 0) throw lockedError(remaining);
 }
 
 /** Checks the six digits against the member's payment password; counts failures and locks after the limit. */
 export async function verifyPayPassword(
-  ctx: AppContext,
+  ctx: PayGuardContext,
   memberId: number,
   payPassword: string,
 ): Promise<void> {
@@ -91,7 +104,7 @@ export async function verifyPayPassword(
   if (member && member.locked_until > now) throw lockedError(member.locked_until - now);
   if (!member?.pay_password_hash) throw forbidden(moneyText.payPasswordNotSet);
   const cache = verifiedFor(ctx);
-  const wellFormed = /^\d{6}$/.test(payPassword);
+  const wellFormed = isPayPassword(payPassword);
   if (wellFormed && cache.matches(key, member.pay_password_hash, payPassword, ctx.now())) return;
   const matches = wellFormed && (await deriveOnce(ctx, key, member.pay_password_hash, payPassword));
   if (matches) {

@@ -1,13 +1,14 @@
 // Identity photos: JPEG, PNG or WebP recognised by their first bytes and their header's size (at least
 // 200 × 200 pixels), at most 5 MiB, stored in the database under a server-made name and served only to the
 // member who uploaded them.
+import { API_PREFIX } from '../../../contract/facts';
 import { randomBytes } from 'node:crypto';
 import { DomainError, invalid, tooMany } from './errors';
 import type { MoneyContext } from './moneyContext';
 import { moneyText } from './moneyMessages';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
-export const UPLOAD_PATH = '/tavro-api/member/upload';
+export const UPLOAD_PATH = `${API_PREFIX}/member/upload`;
 /** Photos one member may store per 24 hours; identity needs two, retries a few more. */
 export const UPLOADS_PER_DAY = 30;
 /** Uploads of one member being received at once; more are refused before their body is read. */

@@ -6,7 +6,7 @@ import { AppError, statusOfReason } from './errors';
 import { requestLocale } from './locale';
 import { messageText, type MessageKey } from '../text/messages';
 
-export const API_PREFIX = '/tavro-api';
+import { API_PREFIX } from '../../../contract/facts';
 
 /** Fastify's own failure codes and the member's sentence for each. */
 const fastifyCodes: Record<string, { status: number; key: MessageKey }> = {

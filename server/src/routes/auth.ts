@@ -1,5 +1,5 @@
 // Accounts: captcha, registration, sign-in, sign-out, passwords and password reset.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {
   AuthResult,
   CaptchaChallenge,
@@ -10,7 +10,7 @@ import type {
   RegisterBody,
   ResetPasswordBody,
 } from '../../../contract/records';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { consumeCaptcha, issueCaptcha } from '../domain/captcha';
 import {
   EMAIL_PATTERN,
@@ -33,16 +33,9 @@ import {
 } from '../domain/throttle';
 import { issueToken, revokeAllTokens, revokeToken } from '../domain/tokens';
 import { ok } from '../http/envelope';
-import { DomainError } from '../domain/errors';
-import {
-  AppError,
-  badRequest,
-  conflict,
-  statusOfReason,
-  tooManyRequests,
-  unauthorized,
-} from '../http/errors';
-import { requestLocale, type Locale } from '../http/locale';
+import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors';
+import { RESET_PAGE_PATH, resetPage, resetPageError, resetPageStyles } from '../http/resetPage';
+import { requestLocale } from '../http/locale';
 import { messageText } from '../text/messages';
 import { answer, answers, body, emptyAnswer, noQuery, query, record, scalar, text } from '../http/schemas';
 
@@ -332,7 +325,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const passwordHash = await hashUnderLimit(input.newPassword, phone, request.ip);
       const token = createReset(store, member.id, passwordHash, ctx.now());
       const locale = requestLocale(request);
-      const link = `${settings.publicUrl}/tavro-api/member/auth/reset-password/confirm?token=${token}`;
+      const link = `${settings.publicUrl}${RESET_PAGE_PATH}/confirm?token=${token}`;
       await ctx.mailer.send({
         to: email,
         subject: messageText('reset.mailSubject', locale),
@@ -395,48 +388,4 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       },
     );
   });
-}
-
-const RESET_PAGE_CSS = '/tavro-api/member/auth/reset-password/page.css';
-
-const resetPageStyles = `:root{color-scheme:dark}
-body{margin:0;min-height:100vh;display:grid;place-items:center;background:#03050a;color:#e6edf7;
-font:16px/1.5 system-ui,-apple-system,"PingFang SC","Hiragino Sans","Apple SD Gothic Neo","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
-main{box-sizing:border-box;width:min(360px,calc(100% - 32px));padding:24px;border-radius:16px;background:#0b1020;
-border:1px solid rgba(148,163,184,.14);box-shadow:0 0 40px rgba(34,211,238,.08)}
-h1{margin:0 0 12px;font-size:20px;letter-spacing:.2em}
-p{margin:0 0 16px;color:#94a3b8}
-button{width:100%;min-height:44px;border:0;border-radius:10px;font:inherit;font-weight:600;color:#03050a;
-background:linear-gradient(135deg,#22d3ee,#8b5cf6);cursor:pointer}
-a{color:#67e8f9}
-button:focus-visible,a:focus-visible{outline:2px solid #67e8f9;outline-offset:2px}
-`;
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A small page without script or inline style, so the strict CSP holds. */
-function resetPage(reply: FastifyReply, locale: Locale, sentence: string, token?: string): FastifyReply {
-  const action = token
-    ? `<form method="post" action="/tavro-api/member/auth/reset-password/confirm"><input type="hidden" name="token" value="${escapeHtml(token)}"><button type="submit">${escapeHtml(messageText('reset.confirmButton', locale))}</button></form>`
-    : `<a href="/">${escapeHtml(messageText('reset.openApp', locale))}</a>`;
-  const html = `<!doctype html><html lang="${escapeHtml(locale)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>TAVRO</title><link rel="stylesheet" href="${RESET_PAGE_CSS}"></head><body><main><h1>TAVRO</h1><p>${escapeHtml(sentence)}</p>${action}</main></body></html>`;
-  return reply.type('text/html; charset=utf-8').send(html);
-}
-
-/** Bad links are answered as a page too, since a person opened them in a browser. */
-function resetPageError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const locale = requestLocale(request);
-  const status =
-    error instanceof DomainError
-      ? statusOfReason[error.reason]
-      : error instanceof AppError
-        ? error.status
-        : (error as { statusCode?: number }).statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) {
-    return resetPage(reply.code(400), locale, messageText('reset.linkInvalid', locale));
-  }
-  request.log.error({ err: error }, 'password reset page failed');
-  return resetPage(reply.code(500), locale, messageText('error.internal', locale));
 }

@@ -1,7 +1,7 @@
 // Platform parameters for the client.
 import type { FastifyInstance } from 'fastify';
 import type { PlatformConfig } from '../../../contract/records';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { sendSerialized, serializeOk } from '../http/answerCache';
 import { answer, answers, listOf, noQuery, record } from '../http/schemas';
 

@@ -1,7 +1,7 @@
 // Announcements, strategies and bot templates, with labels in the member's language.
 import type { FastifyInstance } from 'fastify';
 import type { Announcement, BotTemplate, Strategy } from '../../../contract/records';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { bannerImages } from '../db/seed/bannerImages';
 import { ok } from '../http/envelope';
 import { badRequest, notFound } from '../http/errors';

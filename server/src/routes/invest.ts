@@ -1,8 +1,8 @@
 // Investing: strategy orders and AI bot instances, each confirmed with the payment password.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { botInstancesPage, openBot, openTrade, prepareBot, prepareTrade, tradesPage } from '../domain/invest';
-import { PAGE_QUERY, pageOf } from '../domain/paging';
+import { PAGE_QUERY, pageOf } from '../http/paging';
 import { verifyPayPassword } from '../domain/payGuard';
 import { ok } from '../http/envelope';
 import { requestLocale } from '../http/locale';

@@ -1,6 +1,6 @@
 // Identity verification.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { submitKyc } from '../domain/kyc';
 import { ok } from '../http/envelope';
 import { body, noQuery, text } from '../http/schemas';

@@ -1,7 +1,7 @@
 // Tickers and klines of the simulated market, computed in memory.
 import type { FastifyInstance } from 'fastify';
 import type { Candle, Ticker } from '../../../contract/records';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { isInterval, isSymbol, KLINE_LIMIT_MAX, symbolList } from '../domain/market';
 import { sendSerialized, StepCache } from '../http/answerCache';
 import { badRequest } from '../http/errors';

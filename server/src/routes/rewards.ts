@@ -1,6 +1,6 @@
 // Rewards: the daily check-in, account activation and the new-member reward.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { activate, activationState, checkin, checkinState, claim, claimState } from '../domain/rewards';
 import { ok } from '../http/envelope';
 import { noQuery } from '../http/schemas';

@@ -1,6 +1,6 @@
 // The member's referral team.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { teamSummary } from '../domain/team';
 import { ok } from '../http/envelope';
 import { noQuery } from '../http/schemas';

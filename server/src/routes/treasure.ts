@@ -1,6 +1,6 @@
 // The treasure draw: the overview and buying shares.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { participate, treasureState } from '../domain/treasure';
 import { ok } from '../http/envelope';
 import { requestLocale } from '../http/locale';

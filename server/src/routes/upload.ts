@@ -1,6 +1,6 @@
 // Photo uploads for identity verification, and reading them back by their owner only.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import {
   UPLOADS_IN_FLIGHT,
   UPLOAD_MAX_BYTES,

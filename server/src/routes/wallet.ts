@@ -1,8 +1,8 @@
 // Wallet: balances, the ledger, deposit addresses and withdrawals.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { ledgerPage, readWallet, walletAsset } from '../domain/ledger';
-import { PAGE_QUERY, pageOf } from '../domain/paging';
+import { PAGE_QUERY, pageOf } from '../http/paging';
 import { rechargeAddress, withdraw, withdrawAddresses } from '../domain/wallet';
 import { ok } from '../http/envelope';
 import { requestLocale } from '../http/locale';

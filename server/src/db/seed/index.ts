@@ -1,5 +1,6 @@
 // Seeds content on start. Every seeder only adds what is missing, so operators' edits survive
 // restarts. Append further seeders to `seeders`.
+import { API_PREFIX } from '../../../../contract/facts';
 import type { AppDatabase, SyncQueries } from '../database';
 import { announcementSeed } from './announcements';
 import { botSeed } from './bots';
@@ -7,7 +8,7 @@ import { platformSeed } from './platform';
 import { strategySeed } from './strategies';
 import { seedTreasure } from '../../domain/treasure';
 
-export const BANNER_IMAGE_PATH = '/tavro-api/media/banners';
+export const BANNER_IMAGE_PATH = `${API_PREFIX}/media/banners`;
 
 export type Seeder = (tx: SyncQueries, store: AppDatabase, now: number) => void;
 

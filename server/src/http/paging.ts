@@ -1,8 +1,8 @@
 // Page numbers of the paged lists: `page` from 1, `pageSize` from 1 to 100, both optional in the query.
-import { digits, query } from '../http/schemas';
+import { PageQuery } from '../../../contract/routes';
 
 export const PAGE_SIZE_MAX = 100;
-export const PAGE_QUERY = query({ page: digits(6), pageSize: digits(3) });
+export const PAGE_QUERY = PageQuery;
 
 export function pageOf(raw: unknown): { page: number; pageSize: number } {
   const values = (raw ?? {}) as { page?: string; pageSize?: string };
