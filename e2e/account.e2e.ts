@@ -276,7 +276,9 @@ test.describe('the security sheet', () => {
       .getByLabel(en['kyc.frontLabel'])
       .setInputFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('just some text') });
     await kyc.getByLabel(en['kyc.backLabel']).setInputFiles(photo('back.png'));
-    await expect(kyc.getByRole('img', { name: en['kyc.frontLabel'] })).toBeAttached();
+    await expect(kyc.getByRole('img', { name: en['kyc.backLabel'] })).toBeVisible();
+    // The browser cannot draw the text file: its name stands in for the picture.
+    await expect(kyc.getByText('front.jpg')).toBeVisible();
     const kycRequests: string[] = [];
     page.on('request', (sent) => {
       if (sent.url().endsWith('/member/kyc')) kycRequests.push(sent.method());

@@ -178,6 +178,17 @@ describe('photos', () => {
     expect(revoked.sort()).toEqual(['blob:preview-1', 'blob:preview-2', 'blob:preview-3']);
   });
 
+  it('shows the file name in place of a picture the browser cannot draw, until the next pick', () => {
+    sheet();
+    pick('Document front', photo('scan.jpg'));
+    fireEvent.error(screen.getByRole('img', { name: 'Document front' }));
+    expect(screen.queryByRole('img', { name: 'Document front' })).toBeNull();
+    expect(screen.getByText('scan.jpg')).toBeTruthy();
+    pick('Document front', photo('other.jpg'));
+    expect(screen.getByRole('img', { name: 'Document front' })).toBeTruthy();
+    expect(screen.queryByText('scan.jpg')).toBeNull();
+  });
+
   it('empties a shown error line when a photo is picked', async () => {
     sheet();
     fill('Li Lei', '110101199001011');

@@ -1,4 +1,4 @@
-import { AlertCircle, ImagePlus, Info, LoaderCircle } from 'lucide-preact';
+import { AlertCircle, FileImage, ImagePlus, Info, LoaderCircle } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PlatformConfig } from '../../../contract/records';
 import { errorText } from '../core/api/client';
@@ -25,6 +25,8 @@ interface Photo {
   file: File;
   /** A local object URL of the file, released when replaced and when the sheet goes. */
   preview: string;
+  /** The browser could not draw the file; its name stands in for the picture. */
+  unreadable?: boolean;
 }
 
 /** The image types the server takes; phones hand HEIC photos over as JPEG for this list. */
@@ -83,6 +85,11 @@ export function KycSheet({ config, onClose, onDone }: KycSheetProps) {
     setPhotos((current) => ({ ...current, [side]: { file, preview } }));
     setError('');
   };
+
+  const unreadable = (side: Side, photo: Photo) =>
+    setPhotos((current) =>
+      current[side] === photo ? { ...current, [side]: { ...photo, unreadable: true } } : current,
+    );
 
   const submit = (event: Event) => {
     event.preventDefault();
@@ -169,8 +176,18 @@ export function KycSheet({ config, onClose, onDone }: KycSheetProps) {
                       aria-label={t(label)}
                       onChange={pick(side)}
                     />
-                    {photo ? (
-                      <img class="kyc-photo-preview" src={photo.preview} alt={t(label)} />
+                    {photo && !photo.unreadable ? (
+                      <img
+                        class="kyc-photo-preview"
+                        src={photo.preview}
+                        alt={t(label)}
+                        onError={() => unreadable(side, photo)}
+                      />
+                    ) : photo ? (
+                      <span class="kyc-photo-empty">
+                        <FileImage size={24} aria-hidden="true" />
+                        <span class="kyc-photo-name">{photo.file.name}</span>
+                      </span>
                     ) : (
                       <span class="kyc-photo-empty" aria-hidden="true">
                         <ImagePlus size={24} />
