@@ -4,6 +4,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { en } from '../client/src/i18n/en';
 import { fr } from '../client/src/i18n/fr';
 import { ja } from '../client/src/i18n/ja';
@@ -110,10 +111,30 @@ async function signInForm(page: Page, phone: string, password: string) {
   await button(page, en['auth.titleLogin']).click();
 }
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A whole, drawable PNG of one colour: the server wants a picture of at least 200 × 200 pixels. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([40, 120, 200]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const PNG = png(320, 200);
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 test.describe('the Mine tab', () => {
@@ -270,7 +291,8 @@ test.describe('the security sheet', () => {
     await button(sheet, starts(en['mine.goKyc'])).click();
     const kyc = dialog(page, en['kyc.title']);
     await kyc.getByLabel(en['kyc.nameLabel']).fill('Li Lei');
-    await kyc.getByLabel(en['kyc.idLabel']).fill(' 110101199001011234 ');
+    // One ID number verifies one account: each run takes its own.
+    await kyc.getByLabel(en['kyc.idLabel']).fill(` 1101011990${member.phone.slice(-8)} `);
     // A text file named like a photo: the server looks at the bytes and refuses it.
     await kyc
       .getByLabel(en['kyc.frontLabel'])
