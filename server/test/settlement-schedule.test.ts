@@ -119,6 +119,24 @@ describe('settlement schedule', () => {
   });
 });
 
+describe('team rewards on the schedule', () => {
+  it("are paid by the server's own runs, once, whoever else settles", async () => {
+    const server = await open({ settleEveryMs: 5 });
+    const operator = await open();
+    const member = await makeMember(server, { deposit: 10_000 });
+    await vi.waitFor(
+      async () => {
+        const rows = (await ledger(server, member.token)).list.filter(
+          (entry) => entry.type === 'team_reward',
+        );
+        expect(rows.map((entry) => entry.amount)).toEqual([100]); // V1: 1 % of 10 000
+      },
+      { timeout: 10_000, interval: 10 },
+    );
+    expect(settleDue(operator.ctx).teamRewards).toBe(0);
+  });
+});
+
 describe('test clock setting', () => {
   it('runs the server clock ahead of the machine by the setting, also when moved while running', async () => {
     const app = await makeApp({ settings: { clockOffsetMs: DAY } });

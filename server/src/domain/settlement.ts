@@ -32,7 +32,7 @@ export interface SettlementStep {
 export const settlementSteps: readonly SettlementStep[] = [
   { name: 'orders', run: settleMaturedOrders },
   { name: 'bots', run: settleFinishedBots },
-  { name: 'teamRewards', run: (ctx) => payTeamRewards(ctx).members },
+  { name: 'teamRewards', run: (ctx, now) => payTeamRewards(ctx, now).members },
 ];
 
 /** One settlement run at the context's current time: every step in turn. */

@@ -46,11 +46,10 @@ function paidSoFar(ctx: Pick<MoneyContext, 'store'>): Map<number, number> {
 }
 
 /** Pays every member the team reward earned since the last payment; one transaction for the whole run. */
-export function payTeamRewards(ctx: MoneyContext): TeamRewardReport {
+export function payTeamRewards(ctx: MoneyContext, now = ctx.now()): TeamRewardReport {
   const report: TeamRewardReport = { members: 0, paid: 0 };
   if (!ctx.platform.teamRewardEnabled) return report;
   const { store } = ctx;
-  const now = ctx.now();
   const tiers = tiersInMicro(ctx);
   const burn = rateToPpm(ctx.platform.teamBurnRate ?? 0);
   store.write((tx) => {
