@@ -120,6 +120,9 @@ export async function startEntryServer(options: EntryServerOptions): Promise<Run
       CLIENT_DIR: options.clientDir ?? join(ROOT, 'dist/client'),
       // The load rows send far more than a member would; the limit would turn them into 429s.
       RATE_LIMIT_PER_MINUTE: '0',
+      // The same for the caps per address on open connections and password derivations (autocannon opens 100).
+      CONNECTIONS_PER_ADDRESS: '0',
+      DERIVATIONS_PER_KEY: '1000',
       ...options.env,
     },
   });

@@ -4,6 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { randomInt, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { openDatabase } from './db/database';
 import { loadPlatformParams } from './db/platformParams';
@@ -17,6 +18,7 @@ import { API_PREFIX } from '../../contract/facts';
 import { installErrorHandling, sendError } from './http/errorHandler';
 import { tooManyRequests } from './http/errors';
 import { answerClientError } from './http/clientError';
+import { capConnectionsPerAddress, trustedProxies } from './http/connections';
 import { installJsonBodyParser } from './http/jsonBody';
 import { moneyText } from './domain/moneyMessages';
 import { authRoutes } from './routes/auth';
@@ -155,13 +157,30 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const store = await openDatabase(options.databasePath ?? settings.databasePath);
 
   const app = Fastify({
+    // Slow clients are cut off: the whole request must arrive within the request timeout, idle keep-alive
+    // connections close after theirs, and both are checked every second (Node's default is every 30 s).
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: settings.requestTimeoutMs,
+          headersTimeout: settings.requestTimeoutMs,
+          keepAliveTimeout: settings.keepAliveTimeoutMs,
+          connectionsCheckingInterval: 1000,
+        },
+        handler,
+      );
+      capConnectionsPerAddress(server, settings.connectionsPerAddress, trustedProxies(settings.trustProxy));
+      return server;
+    },
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     logger: logOptions(options.logger),
     genReqId: () => randomUUID(),
     // Requests are logged once, when answered (the onResponse hook below).
     logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy ? settings.trustProxy.split(',').map((s) => s.trim()) : false,
+    trustProxy: settings.trustProxy ? trustedProxies(settings.trustProxy) : false,
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: true, allErrors: false },
     },
@@ -232,6 +251,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.headers(securityHeaders);
     reply.header('x-request-id', request.id);
     if (request.url.startsWith(apiPath)) reply.header('cache-control', 'no-store');
+    done();
+  });
+  // A client refused for its pace keeps no connection open.
+  app.addHook('onSend', (_request, reply, _payload, done) => {
+    if (reply.statusCode === 429) reply.header('connection', 'close');
     done();
   });
   if (options.logger) {

@@ -100,6 +100,14 @@ export const messages = {
     ko: '요청이 너무 느리게 도착해 연결을 닫았습니다. 다시 시도해 주세요.',
     fr: 'La requête est arrivée trop lentement et la connexion a été fermée. Veuillez réessayer.',
   },
+  'error.tooManyConnections': {
+    'zh-CN': '来自您网络的连接过多，请关闭部分页面后重试。',
+    'zh-TW': '來自您網路的連線過多，請關閉部分頁面後重試。',
+    en: 'Too many connections from your network. Please close some pages and try again.',
+    ja: 'お使いのネットワークからの接続が多すぎます。いくつかのページを閉じてからもう一度お試しください。',
+    ko: '네트워크에서 연결이 너무 많습니다. 일부 페이지를 닫고 다시 시도해 주세요.',
+    fr: 'Trop de connexions depuis votre réseau. Fermez quelques pages puis réessayez.',
+  },
   'error.busy': {
     'zh-CN': '服务器正忙于处理其他密码验证，请稍后再试。',
     'zh-TW': '伺服器正忙於處理其他密碼驗證，請稍後再試。',
