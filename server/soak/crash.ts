@@ -18,6 +18,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type AppDatabase } from '../src/db/database';
+import { seedStore } from '../src/seeding';
 import { loadPlatformParams } from '../src/db/platformParams';
 import { depositAddress } from '../src/domain/addresses';
 import { auditLedger } from '../src/domain/ledger';
@@ -537,6 +538,7 @@ async function main(): Promise<number> {
   const started = Date.now();
   console.log(`crash soak: ${KILLS} kills, ${MEMBERS} members, seed ${SEED}, database ${databasePath}`);
   openStore = await openDatabase(databasePath);
+  seedStore(openStore, Date.now());
   const settings = readSettings();
   const ctx: OpsContext = {
     store: openStore,

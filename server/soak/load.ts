@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type AppDatabase } from '../src/db/database';
+import { seedStore } from '../src/seeding';
 import { loadPlatformParams } from '../src/db/platformParams';
 import { auditLedger } from '../src/domain/ledger';
 import { createMember } from '../src/domain/members';
@@ -255,6 +256,7 @@ async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-load-'));
   const databasePath = join(dir, 'load.db');
   const setupStore = await openDatabase(databasePath);
+  seedStore(setupStore, Date.now());
   const tokens = await prepare(setupStore);
   await setupStore.close();
 
@@ -334,6 +336,7 @@ async function main(): Promise<number> {
 
   // The books afterwards: every order and check-in answered with success is in the ledger once, and only those.
   const store = await openDatabase(databasePath);
+  seedStore(store, Date.now());
   const problems = auditLedger(store);
   const integrity = store.raw.pragma('integrity_check', { simple: true });
   const count = (sql: string) => (store.raw.prepare(sql).get() as { n: number }).n;

@@ -33,6 +33,7 @@ import { treasureRoutes } from './routes/treasure';
 import { uploadRoutes } from './routes/upload';
 import { walletRoutes } from './routes/wallet';
 import type { AppContext, RouteModule } from './context';
+import { seedStore } from './seeding';
 import { readSettings, type Settings } from './settings';
 import { SETTLE_EVERY_MS, startSettlementSchedule, type SettlementSchedule } from './settlementSchedule';
 
@@ -155,6 +156,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const now = options.now ?? (() => Date.now() + settings.clockOffsetMs);
   const random = options.random ?? ((max: number) => randomInt(max));
   const store = await openDatabase(options.databasePath ?? settings.databasePath);
+  seedStore(store, Date.now());
 
   const app = Fastify({
     // Slow clients are cut off: the whole request must arrive within the request timeout, idle keep-alive

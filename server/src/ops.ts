@@ -9,6 +9,7 @@
 import { randomInt } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db/database';
+import { seedStore } from './seeding';
 import { loadPlatformParams } from './db/platformParams';
 import { isChain } from './domain/addresses';
 import type { PriceSource } from './domain/invest';
@@ -115,6 +116,7 @@ export function runOps(ctx: OpsContext, args: string[]): string[] {
 async function main(): Promise<number> {
   const settings = readSettings();
   const store = await openDatabase(settings.databasePath);
+  seedStore(store, Date.now());
   const ctx: OpsContext = {
     store,
     settings,

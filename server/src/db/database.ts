@@ -1,11 +1,11 @@
-// Opening the SQLite database: pragmas, migrations, seed, and the write-transaction helper.
+// Opening the SQLite database: pragmas, migrations, and the write-transaction helpers. Seeding is the
+// application's (see seeding.ts).
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Compilable } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
-import { seedDatabase } from './seed/index';
 
 export type RawDatabase = BetterSqlite3.Database;
 
@@ -24,26 +24,33 @@ export interface SyncQueries {
   run(query: Compilable<unknown>): RunResult;
 }
 
-export interface AppDatabase extends SyncQueries {
-  /** Typed, asynchronous queries for reads and single statements. */
+/**
+ * The one handle of a write transaction's work: the query builder, synchronous execution, and hand-written
+ * SQL prepared once. The database itself is one too, for reads outside a transaction.
+ */
+export interface Tx extends SyncQueries {
+  /** Typed queries: build with it, run through `all`, `first` and `run` (or `execute()` outside a transaction). */
   db: Kysely<Database>;
-  /** The better-sqlite3 handle; money code may prepare its own statements. */
-  raw: RawDatabase;
   /** A statement of hand-written SQL, prepared once per database and kept (for the hottest paths). */
   prepared(sql: string): BetterSqlite3.Statement;
+}
+
+export interface AppDatabase extends Tx {
+  /** The better-sqlite3 handle; money code may prepare its own statements. */
+  raw: RawDatabase;
   /**
    * Runs `fn` in one transaction that takes the write lock at its start (BEGIN IMMEDIATE),
    * commits when it returns and rolls back when it throws. `fn` must be synchronous: use
    * the SyncQueries of the argument or `raw` statements, never `await` inside.
    */
-  write<T>(fn: (tx: SyncQueries) => T): T;
+  write<T>(fn: (tx: Tx) => T): T;
   /**
    * The same for a request that can wait for its answer: jobs handed in during one turn of the event loop
    * run in one transaction, each inside its own savepoint, and share one commit (one sync to disk). A job
    * that throws undoes only its own work and rejects with its own error; the others are kept. Every promise
    * settles only after the commit that holds its job, so nothing is reported done before it is durable.
    */
-  writeGrouped<T>(fn: (tx: SyncQueries) => T): Promise<T>;
+  writeGrouped<T>(fn: (tx: Tx) => T): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -97,16 +104,9 @@ export async function openDatabase(path: string): Promise<AppDatabase> {
     },
   };
 
-  const group = createWriteGroup(raw, queries);
-
-  const appDb: AppDatabase = {
+  const handle: Tx = {
     ...queries,
     db,
-    raw,
-    write<T>(fn: (tx: SyncQueries) => T): T {
-      return raw.transaction(() => fn(queries)).immediate();
-    },
-    writeGrouped: group.add,
     prepared(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
@@ -115,6 +115,16 @@ export async function openDatabase(path: string): Promise<AppDatabase> {
       }
       return statement;
     },
+  };
+  const group = createWriteGroup(raw, handle);
+
+  const appDb: AppDatabase = {
+    ...handle,
+    raw,
+    write<T>(fn: (tx: Tx) => T): T {
+      return raw.transaction(() => fn(handle)).immediate();
+    },
+    writeGrouped: group.add,
     async close() {
       group.flush();
       statements.clear();
@@ -122,12 +132,11 @@ export async function openDatabase(path: string): Promise<AppDatabase> {
     },
   };
 
-  seedDatabase(appDb, Date.now());
   return appDb;
 }
 
 interface GroupJob {
-  fn: (tx: SyncQueries) => unknown;
+  fn: (tx: Tx) => unknown;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -135,7 +144,7 @@ interface GroupJob {
 type Outcome = { done: true; value: unknown } | { done: false; error: unknown };
 
 /** Group commit: the queue of waiting write jobs and the flush that runs them in one transaction. */
-function createWriteGroup(raw: RawDatabase, queries: SyncQueries) {
+function createWriteGroup(raw: RawDatabase, queries: Tx) {
   const begin = raw.prepare('BEGIN IMMEDIATE');
   const commit = raw.prepare('COMMIT');
   const rollback = raw.prepare('ROLLBACK');
@@ -192,7 +201,7 @@ function createWriteGroup(raw: RawDatabase, queries: SyncQueries) {
 
   return {
     flush,
-    add<T>(fn: (tx: SyncQueries) => T): Promise<T> {
+    add<T>(fn: (tx: Tx) => T): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
         if (!scheduled) {

@@ -2,7 +2,7 @@
 // time, and the settlement that returns principal and profit once they are due.
 import { marketSymbols } from '../../../contract/facts';
 import type { BotInstance, MarketSymbol, TradeOrder } from '../../../contract/records';
-import type { SyncQueries } from '../db/database';
+import type { Tx } from '../db/database';
 import type { BotInstancesTable, StrategiesTable, TradeOrdersTable } from '../db/schema';
 import { invalid, forbidden, notFound } from './errors';
 import { storedText, type Locale } from '../text/locale';
@@ -43,7 +43,7 @@ export function assertKycVerified(ctx: MoneyContext, memberId: number): void {
 
 /** Pays each upline its level's share of an amount just invested by `memberId`. */
 function payCommissions(
-  tx: SyncQueries,
+  tx: Tx,
   ctx: MoneyContext,
   memberId: number,
   invested: number,
@@ -63,7 +63,6 @@ function payCommissions(
     if (commission <= 0) continue;
     post(
       tx,
-      store,
       {
         memberId: upline.ancestor_id,
         type: 'commission',
@@ -170,7 +169,6 @@ export async function openTrade(
     const orderNo = serialNumber(ORDER_PREFIX, now, id);
     post(
       tx,
-      store,
       { memberId, type: 'trade', amount: -amount, invested: amount, ref: orderNo, remark: orderNo },
       now,
     );
@@ -353,7 +351,7 @@ export function openBot(
       }),
     ).lastInsertRowid;
     const ref = serialNumber('BOT', now, id);
-    post(tx, store, { memberId, type: 'bot', amount: -amount, invested: amount, ref, remark: ref }, now);
+    post(tx, { memberId, type: 'bot', amount: -amount, invested: amount, ref, remark: ref }, now);
     payCommissions(tx, ctx, memberId, amount, ref, now);
     return tx.first(store.db.selectFrom('bot_instances').selectAll().where('id', '=', id));
   });
@@ -420,7 +418,6 @@ export function settleMaturedOrders(ctx: MoneyContext, now: number): number {
       if (claimed.changes !== 1) return;
       post(
         tx,
-        store,
         {
           memberId: order.member_id,
           type: 'trade_settle',
@@ -464,7 +461,6 @@ export function settleFinishedBots(ctx: MoneyContext & { market: PriceSource }, 
       if (claimed.changes !== 1) return;
       post(
         tx,
-        store,
         {
           memberId: bot.member_id,
           type: 'bot_settle',

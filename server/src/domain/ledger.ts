@@ -1,6 +1,6 @@
 // The wallet and its ledger. Every balance change is one ledger row written in the same transaction as the
 // wallet update; a change that would take any bucket below zero is refused before anything is written.
-import type { AppDatabase, SyncQueries } from '../db/database';
+import type { AppDatabase, Tx } from '../db/database';
 import type { WithdrawalsTable } from '../db/schema';
 import type { DomainError } from './errors';
 import { conflict } from './errors';
@@ -36,18 +36,18 @@ export function insufficientBalance(): DomainError {
   return conflict(moneyText.insufficientBalance);
 }
 
-export function ensureWallet(tx: SyncQueries, store: AppDatabase, memberId: number): void {
+export function ensureWallet(tx: Tx, memberId: number): void {
   tx.run(
-    store.db
+    tx.db
       .insertInto('wallets')
       .values({ member_id: memberId })
       .onConflict((c) => c.column('member_id').doNothing()),
   );
 }
 
-export function readWallet(q: SyncQueries, store: AppDatabase, memberId: number): Wallet {
+export function readWallet(q: Tx, memberId: number): Wallet {
   const row = q.first(
-    store.db
+    q.db
       .selectFrom('wallets')
       .select(['available', 'invested', 'pending', 'profit', 'reward_locked'])
       .where('member_id', '=', memberId),
@@ -66,12 +66,12 @@ export function readWallet(q: SyncQueries, store: AppDatabase, memberId: number)
  * Applies one movement inside the caller's write transaction: the wallet changes only when every bucket stays
  * at zero or above, and the ledger row is appended with the same deltas. Answers the row's id.
  */
-export function post(tx: SyncQueries, store: AppDatabase, movement: Movement, now: number): number {
+export function post(tx: Tx, movement: Movement, now: number): number {
   const amount = movement.amount ?? 0;
   const invested = movement.invested ?? 0;
   const pending = movement.pending ?? 0;
   const profit = movement.profit ?? 0;
-  const change = store.prepared(
+  const change = tx.prepared(
     `update wallets
         set available = available + ?, invested = invested + ?, pending = pending + ?, profit = profit + ?
       where member_id = ? and available + ? >= 0 and invested + ? >= 0 and pending + ? >= 0`,
@@ -81,14 +81,14 @@ export function post(tx: SyncQueries, store: AppDatabase, movement: Movement, no
   let changed = apply();
   if (changed === 0) {
     // A member's first movement opens the wallet; a wallet that exists refused the change.
-    const opened = store
+    const opened = tx
       .prepared('insert into wallets (member_id) values (?) on conflict (member_id) do nothing')
       .run(movement.memberId).changes;
     if (opened === 1) changed = apply();
   }
   if (changed !== 1) throw insufficientBalance();
   return Number(
-    store
+    tx
       .prepared(
         `insert into ledger
            (member_id, type, status, amount, invested_delta, pending_delta, profit_delta, ref, remark, created_at)

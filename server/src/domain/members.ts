@@ -1,7 +1,7 @@
 // Members: registration with invite codes and the three-level referral tree, and the profile.
 import type { Selectable } from 'kysely';
 import type { MemberProfile } from '../../../contract/records';
-import type { AppDatabase, SyncQueries } from '../db/database';
+import type { AppDatabase, Tx } from '../db/database';
 import type { MembersTable } from '../db/schema';
 import type { RandomInt } from './captcha';
 
@@ -54,12 +54,7 @@ function randomFrom(alphabet: string, length: number, random: RandomInt): string
   return text;
 }
 
-function unique(
-  tx: SyncQueries,
-  store: AppDatabase,
-  column: 'invite_code' | 'member_no',
-  make: () => string,
-): string {
+function unique(tx: Tx, store: AppDatabase, column: 'invite_code' | 'member_no', make: () => string): string {
   for (;;) {
     const candidate = make();
     const taken = tx.first(store.db.selectFrom('members').select('id').where(column, '=', candidate));
@@ -78,7 +73,7 @@ export type CreateResult = { member: MemberRow } | { taken: 'phone' | 'email' };
 
 /** Inserts the member and its referral links inside the caller's write transaction. */
 export function createMember(
-  tx: SyncQueries,
+  tx: Tx,
   store: AppDatabase,
   input: NewMember,
   random: RandomInt,

@@ -1,6 +1,6 @@
 // Daily check-in, account activation and the one-off new-member reward.
 import type { ActivationState, CheckinState, ClaimState } from '../../../contract/records';
-import type { SyncQueries } from '../db/database';
+import type { Tx } from '../db/database';
 import { forbidden, conflict } from './errors';
 import { calendarDay } from './calendar';
 import { checkinView, nextStreak, rewardForStreakDay, type LastCheckin } from './checkinRules';
@@ -17,7 +17,7 @@ interface RewardsRow {
   treasure_free_used: number;
 }
 
-export function rewardsRow(q: SyncQueries, ctx: MoneyContext, memberId: number): RewardsRow {
+export function rewardsRow(q: Tx, ctx: MoneyContext, memberId: number): RewardsRow {
   const row = q.first(
     ctx.store.db
       .selectFrom('member_rewards')
@@ -27,7 +27,7 @@ export function rewardsRow(q: SyncQueries, ctx: MoneyContext, memberId: number):
   return row ?? { activated_at: null, claimed_at: null, first_settled_at: null, treasure_free_used: 0 };
 }
 
-export function ensureRewardsRow(tx: SyncQueries, ctx: MoneyContext, memberId: number): void {
+export function ensureRewardsRow(tx: Tx, ctx: MoneyContext, memberId: number): void {
   tx.run(
     ctx.store.db
       .insertInto('member_rewards')
@@ -40,7 +40,7 @@ function rewardMicro(ctx: MoneyContext, streakDay: number): number {
   return usdt(rewardForStreakDay(ctx.platform.checkinRewards, streakDay));
 }
 
-function lastCheckin(q: SyncQueries, ctx: MoneyContext, memberId: number): LastCheckin | undefined {
+function lastCheckin(q: Tx, ctx: MoneyContext, memberId: number): LastCheckin | undefined {
   return q.first(
     ctx.store.db
       .selectFrom('checkins')
@@ -51,7 +51,7 @@ function lastCheckin(q: SyncQueries, ctx: MoneyContext, memberId: number): LastC
   );
 }
 
-function activationRequired(q: SyncQueries, ctx: MoneyContext, memberId: number): boolean {
+function activationRequired(q: Tx, ctx: MoneyContext, memberId: number): boolean {
   return ctx.platform.activationEnabled && rewardsRow(q, ctx, memberId).activated_at === null;
 }
 
@@ -78,7 +78,7 @@ export function checkin(ctx: MoneyContext, memberId: number): CheckinState & { r
         .values({ member_id: memberId, day: today, streak, reward: micro, created_at: now }),
     );
     if (micro > 0) {
-      post(tx, store, { memberId, type: 'checkin', amount: micro }, now);
+      post(tx, { memberId, type: 'checkin', amount: micro }, now);
     }
     return micro;
   });
@@ -91,7 +91,7 @@ export function activationState(ctx: MoneyContext, memberId: number): Activation
     enabled: ctx.platform.activationEnabled,
     activated: row.activated_at !== null,
     amount: ctx.platform.activationFee,
-    balance: toUsdt(readWallet(ctx.store, ctx.store, memberId).available),
+    balance: toUsdt(readWallet(ctx.store, memberId).available),
   };
 }
 
@@ -112,7 +112,7 @@ export function activate(ctx: MoneyContext, memberId: number): void {
         .where('activated_at', 'is', null),
     );
     if (claimed.changes !== 1) throw conflict(moneyText.activationDone);
-    if (fee > 0) post(tx, store, { memberId, type: 'activation', amount: -fee }, now);
+    if (fee > 0) post(tx, { memberId, type: 'activation', amount: -fee }, now);
   });
 }
 
@@ -145,7 +145,7 @@ export function claim(ctx: MoneyContext, memberId: number): void {
     );
     if (claimed.changes !== 1) throw conflict(moneyText.claimDone);
     if (amount <= 0) return;
-    post(tx, store, { memberId, type: 'claim', amount }, now);
+    post(tx, { memberId, type: 'claim', amount }, now);
     if (rewardsRow(tx, ctx, memberId).first_settled_at === null) {
       tx.run(
         store.db
@@ -158,7 +158,7 @@ export function claim(ctx: MoneyContext, memberId: number): void {
 }
 
 /** Called when one of the member's orders or bots settles: the claimed reward becomes withdrawable. */
-export function markSettled(tx: SyncQueries, ctx: MoneyContext, memberId: number, now: number): void {
+export function markSettled(tx: Tx, ctx: MoneyContext, memberId: number, now: number): void {
   ensureRewardsRow(tx, ctx, memberId);
   tx.run(
     ctx.store.db

@@ -61,7 +61,6 @@ export function payTeamRewards(ctx: MoneyContext, now = ctx.now()): TeamRewardRe
       const tier = tiers.find((t) => t.rate === share.rate)?.code ?? '';
       post(
         tx,
-        store,
         {
           memberId,
           type: 'team_reward',

@@ -9,7 +9,7 @@ import type {
   TreasureState,
   TreasureWinner,
 } from '../../../contract/records';
-import type { SyncQueries } from '../db/database';
+import type { Tx } from '../db/database';
 import type { Seeder } from '../db/seed/index';
 import { treasurePrizeSeed } from '../db/seed/treasurePrizes';
 import { invalid, notFound, conflict } from './errors';
@@ -26,15 +26,9 @@ const RECORD_LIMIT = 20;
 const WINNER_LIMIT = 10;
 
 /** Opens the next issue of every enabled prize that has none open. */
-export function openMissingIssues(
-  tx: SyncQueries,
-  ctx: Pick<MoneyContext, 'store'>,
-  sharePrice: number,
-  now: number,
-) {
-  const { store } = ctx;
+export function openMissingIssues(tx: Tx, sharePrice: number, now: number) {
   const prizes = tx.all(
-    store.db
+    tx.db
       .selectFrom('treasure_prizes')
       .selectAll()
       .where('enabled', '=', 1)
@@ -52,14 +46,14 @@ export function openMissingIssues(
   );
   for (const prize of prizes) {
     const last = tx.first(
-      store.db
+      tx.db
         .selectFrom('treasure_issues')
         .select((eb) => eb.fn.max('seq').as('seq'))
         .where('prize_id', '=', prize.id),
     );
     const seq = (last?.seq ?? 0) + 1;
     tx.run(
-      store.db.insertInto('treasure_issues').values({
+      tx.db.insertInto('treasure_issues').values({
         prize_id: prize.id,
         seq,
         issue_no: `${prize.code}-${String(seq).padStart(4, '0')}`,
@@ -74,10 +68,10 @@ export function openMissingIssues(
 }
 
 /** Seeds the prizes (only those missing) and opens their first issues. */
-export const seedTreasure: Seeder = (tx, store, now) => {
+export const seedTreasure: Seeder = (tx, now) => {
   treasurePrizeSeed.forEach((prize, index) => {
     tx.run(
-      store.db
+      tx.db
         .insertInto('treasure_prizes')
         .values({
           code: prize.code,
@@ -91,13 +85,13 @@ export const seedTreasure: Seeder = (tx, store, now) => {
     );
   });
   const params = tx.first(
-    store.db.selectFrom('platform_params').select('value').where('key', '=', 'treasureSharePrice'),
+    tx.db.selectFrom('platform_params').select('value').where('key', '=', 'treasureSharePrice'),
   );
   const sharePrice = params ? Number(JSON.parse(params.value)) : 1;
-  openMissingIssues(tx, { store }, usdt(Number.isFinite(sharePrice) && sharePrice > 0 ? sharePrice : 1), now);
+  openMissingIssues(tx, usdt(Number.isFinite(sharePrice) && sharePrice > 0 ? sharePrice : 1), now);
 };
 
-function verifiedInvites(q: SyncQueries, ctx: MoneyContext, memberId: number): number {
+function verifiedInvites(q: Tx, ctx: MoneyContext, memberId: number): number {
   const row = q.first(
     ctx.store.db
       .selectFrom('referrals')
@@ -114,7 +108,7 @@ function verifiedInvites(q: SyncQueries, ctx: MoneyContext, memberId: number): n
  * Invitees that earn a free entry: verified, and with at least one confirmed deposit, so that accounts made
  * only to farm entries earn nothing.
  */
-function entryInvites(q: SyncQueries, ctx: MoneyContext, memberId: number): number {
+function entryInvites(q: Tx, ctx: MoneyContext, memberId: number): number {
   const row = q.first(
     ctx.store.db
       .selectFrom('referrals')
@@ -137,7 +131,7 @@ function entryInvites(q: SyncQueries, ctx: MoneyContext, memberId: number): numb
   return row?.n ?? 0;
 }
 
-function freeRemaining(q: SyncQueries, ctx: MoneyContext, memberId: number): number {
+function freeRemaining(q: Tx, ctx: MoneyContext, memberId: number): number {
   return Math.max(0, entryInvites(q, ctx, memberId) - rewardsRow(q, ctx, memberId).treasure_free_used);
 }
 
@@ -320,7 +314,6 @@ export function participate(
     if (paid > 0) {
       post(
         tx,
-        store,
         {
           memberId,
           type: 'treasure',
@@ -390,7 +383,6 @@ export function participate(
       if (issue.prize_value > 0) {
         post(
           tx,
-          store,
           {
             memberId: holder.member_id,
             type: 'treasure_prize',
@@ -401,7 +393,7 @@ export function participate(
           now,
         );
       }
-      openMissingIssues(tx, ctx, usdt(ctx.platform.treasureSharePrice), now);
+      openMissingIssues(tx, usdt(ctx.platform.treasureSharePrice), now);
     }
 
     const shareNos = Array.from({ length: shares }, (_, i) => first + i);
@@ -415,7 +407,7 @@ export function participate(
       shareNos,
       freeShares: free,
       amountPaid: toUsdt(paid),
-      balance: toUsdt(readWallet(tx, store, memberId).available),
+      balance: toUsdt(readWallet(tx, memberId).available),
       freeRemaining: freeRemaining(tx, ctx, memberId),
     };
   });

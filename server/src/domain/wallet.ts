@@ -70,7 +70,7 @@ export function rechargeAddress(ctx: MoneyContext, memberId: number, chainText: 
 export function creditDeposit(ctx: MoneyContext, memberId: number, micro: number, chain: Chain): number {
   if (!Number.isSafeInteger(micro) || micro <= 0) throw invalid(moneyText.amountInvalid);
   return ctx.store.write((tx) =>
-    post(tx, ctx.store, { memberId, type: 'recharge', amount: micro, remark: chain }, ctx.now()),
+    post(tx, { memberId, type: 'recharge', amount: micro, remark: chain }, ctx.now()),
   );
 }
 
@@ -118,7 +118,7 @@ export function withdraw(ctx: MoneyContext, memberId: number, request: WithdrawR
     if (bound && bound.address !== address) {
       throw conflict(moneyText.addressBound, { address: bound.address });
     }
-    const withdrawable = withdrawableMicro(readWallet(tx, store, memberId));
+    const withdrawable = withdrawableMicro(readWallet(tx, memberId));
     if (amount + fee > withdrawable) {
       throw conflict(moneyText.withdrawableShort, {
         fee: toUsdt(fee),
@@ -140,7 +140,6 @@ export function withdraw(ctx: MoneyContext, memberId: number, request: WithdrawR
     tx.run(store.db.updateTable('withdrawals').set({ order_no: orderNo }).where('id', '=', id));
     post(
       tx,
-      store,
       {
         memberId,
         type: 'withdraw',
@@ -233,7 +232,6 @@ export function reviewWithdrawal(ctx: MoneyContext, orderNo: string, decision: '
     if (decision === 'approve') {
       post(
         tx,
-        store,
         {
           memberId: row.member_id,
           type: 'withdraw_paid',
@@ -246,7 +244,6 @@ export function reviewWithdrawal(ctx: MoneyContext, orderNo: string, decision: '
     } else {
       post(
         tx,
-        store,
         {
           memberId: row.member_id,
           type: 'withdraw_refund',

@@ -13,7 +13,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.get('/member/wallet/asset', { schema: { querystring: noQuery } }, async (request) => {
     const memberId = guard.requireMember(request);
-    return ok(walletAsset(readWallet(store, store, memberId)));
+    return ok(walletAsset(readWallet(store, memberId)));
   });
 
   app.get('/member/wallet/ledger', { schema: { querystring: PAGE_QUERY } }, async (request) => {

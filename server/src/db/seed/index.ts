@@ -1,21 +1,20 @@
 // Seeds content on start. Every seeder only adds what is missing, so operators' edits survive
 // restarts. Append further seeders to `seeders`.
 import { API_PREFIX } from '../../../../contract/facts';
-import type { AppDatabase, SyncQueries } from '../database';
+import type { AppDatabase, Tx } from '../database';
 import { announcementSeed } from './announcements';
 import { botSeed } from './bots';
 import { platformSeed } from './platform';
 import { strategySeed } from './strategies';
-import { seedTreasure } from '../../domain/treasure';
 
 export const BANNER_IMAGE_PATH = `${API_PREFIX}/media/banners`;
 
-export type Seeder = (tx: SyncQueries, store: AppDatabase, now: number) => void;
+export type Seeder = (tx: Tx, now: number) => void;
 
-const seedPlatform: Seeder = (tx, store) => {
+const seedPlatform: Seeder = (tx) => {
   for (const [key, value] of Object.entries(platformSeed)) {
     tx.run(
-      store.db
+      tx.db
         .insertInto('platform_params')
         .values({ key, value: JSON.stringify(value) })
         .onConflict((c) => c.column('key').doNothing()),
@@ -23,10 +22,10 @@ const seedPlatform: Seeder = (tx, store) => {
   }
 };
 
-const seedStrategies: Seeder = (tx, store) => {
+const seedStrategies: Seeder = (tx) => {
   strategySeed.forEach((s, index) => {
     tx.run(
-      store.db
+      tx.db
         .insertInto('strategies')
         .values({
           code: s.code,
@@ -46,10 +45,10 @@ const seedStrategies: Seeder = (tx, store) => {
   });
 };
 
-const seedBots: Seeder = (tx, store) => {
+const seedBots: Seeder = (tx) => {
   botSeed.forEach((b, index) => {
     tx.run(
-      store.db
+      tx.db
         .insertInto('bot_templates')
         .values({
           code: b.code,
@@ -74,14 +73,14 @@ const seedBots: Seeder = (tx, store) => {
   });
 };
 
-const seedAnnouncements: Seeder = (tx, store, now) => {
+const seedAnnouncements: Seeder = (tx, now) => {
   const existing = tx.first(
-    store.db.selectFrom('announcements').select((eb) => eb.fn.countAll<number>().as('n')),
+    tx.db.selectFrom('announcements').select((eb) => eb.fn.countAll<number>().as('n')),
   );
   if (existing && existing.n > 0) return;
   announcementSeed.forEach((a, index) => {
     tx.run(
-      store.db.insertInto('announcements').values({
+      tx.db.insertInto('announcements').values({
         kind: a.kind,
         title: JSON.stringify(a.title),
         content: JSON.stringify(a.content),
@@ -94,10 +93,12 @@ const seedAnnouncements: Seeder = (tx, store, now) => {
   });
 };
 
-export const seeders: Seeder[] = [seedPlatform, seedStrategies, seedBots, seedAnnouncements, seedTreasure];
+/** The platform's own records; the application adds the seeders of its domain. */
+export const seeders: Seeder[] = [seedPlatform, seedStrategies, seedBots, seedAnnouncements];
 
-export function seedDatabase(store: AppDatabase, now: number): void {
+/** Inserts what is missing, in one transaction: these seeders, then `more`. */
+export function seedDatabase(store: AppDatabase, now: number, more: readonly Seeder[] = []): void {
   store.write((tx) => {
-    for (const seeder of seeders) seeder(tx, store, now);
+    for (const seeder of [...seeders, ...more]) seeder(tx, now);
   });
 }
