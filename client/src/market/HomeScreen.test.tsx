@@ -117,6 +117,51 @@ describe('market panel', () => {
   });
 });
 
+describe('first frame', () => {
+  it("a member's quote, banner and notice keep their elements and texts when the data arrives", async () => {
+    api.on('GET /member/announcements', ({ path }) =>
+      path.endsWith('kind=banner')
+        ? ok([announcement(1, { title: 'Banner one' }), announcement(2, { title: 'Banner two' })])
+        : ok([announcement(3, { title: 'Notice one' }), announcement(4, { title: 'Notice two' })]),
+    );
+    const waiting = props({ authenticated: true, tickers: [], marketLoading: true });
+    const { rerender } = render(<HomeScreen {...waiting} />);
+    const node = (selector: string) => document.querySelector(selector)?.firstChild;
+    const first = {
+      price: node('.market-price'),
+      banner: node('.promo-title'),
+      notice: node('.notice-title'),
+      bannerDots: document.querySelector('.promo-banner .carousel-dots'),
+      noticeDots: document.querySelector('.notice-board .carousel-dots'),
+    };
+    expect(first.price?.textContent).toBe('Syncing market…');
+    expect(first.banner?.textContent).toBe('Quant Star Gate Program');
+    expect(first.notice?.textContent).toBe('Platform notices');
+    // The dots' room is there before there are dots.
+    expect(first.bannerDots?.children).toHaveLength(0);
+    expect(first.noticeDots?.children).toHaveLength(0);
+
+    rerender(<HomeScreen {...waiting} tickers={TICKERS} marketLoading={false} />);
+    await settle();
+
+    expect(node('.market-price')).toBe(first.price);
+    expect(first.price?.textContent).toBe('87,250.50');
+    expect(node('.promo-title')).toBe(first.banner);
+    expect(first.banner?.textContent).toBe('Banner one');
+    expect(node('.notice-title')).toBe(first.notice);
+    expect(first.notice?.textContent).toBe('Notice one');
+    expect(document.querySelector('.promo-banner .carousel-dots')).toBe(first.bannerDots);
+    expect(first.bannerDots?.children).toHaveLength(2);
+    expect(document.querySelector('.notice-board .carousel-dots')).toBe(first.noticeDots);
+  });
+
+  it("a guest's banner and notice have no room for dots", () => {
+    render(<HomeScreen {...props({ authenticated: false })} />);
+    expect(document.querySelector('.carousel-dots')).toBeNull();
+    expect(document.querySelector('.promo-reserved, .notice-reserved')).toBeNull();
+  });
+});
+
 describe('pair list', () => {
   it.each([
     { symbol: 'BTC', change: '+1.50%', mark: 'up', spark: 'Mini candlestick', line: 'positive' },

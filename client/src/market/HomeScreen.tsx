@@ -70,34 +70,38 @@ export function HomeScreen(props: HomeScreenProps) {
         items={(authenticated && banners.data) || NO_ITEMS}
         activationRequired={props.activationRequired}
         onActivate={props.onActivate}
+        reserve={authenticated}
       />
-      <NoticeBoard items={(authenticated && notices.data) || NO_ITEMS} />
+      <NoticeBoard items={(authenticated && notices.data) || NO_ITEMS} reserve={authenticated} />
 
-      <section class="home-panel market-panel" aria-labelledby="market-panel-eyebrow">
+      {/* The panel keeps its boxes and texts from the first frame on: while no ticker is focused the
+          quote line holds the placeholder text and the rest of the quote keeps its room, unseen. */}
+      <section
+        class={focused ? 'home-panel market-panel' : 'home-panel market-panel market-pending'}
+        aria-labelledby="market-panel-eyebrow"
+      >
         <p class="eyebrow" id="market-panel-eyebrow">
           MULTI-ASSET MARKET
         </p>
-        {focused ? (
-          <>
-            <div class="market-head">
-              <TokenLogo symbol={focused.symbol} />
-              <h2 class="market-symbol">{focused.symbol}</h2>
-            </div>
-            <div class="market-quote">
-              <span class="market-price num">{formatMoney(focused.price)}</span>
-              <ChangeText change={focused.change} />
-            </div>
-            <div class="market-figures num">
-              <span>{t('home.high24h', { value: formatMoney(focused.high) })}</span>
-              <span>{t('home.low24h', { value: formatMoney(focused.low) })}</span>
-              <span>{t('home.range', { value: String(focused.range) })}</span>
-            </div>
-          </>
-        ) : (
-          <p class="placeholder">
-            {marketLoading ? t('home.marketLoading') : marketError || t('home.marketUnavailable')}
-          </p>
-        )}
+        <div class="market-head" aria-hidden={focused ? undefined : true}>
+          <TokenLogo symbol={focused?.symbol ?? selectedSymbol} />
+          <h2 class="market-symbol">{focused?.symbol ?? selectedSymbol}</h2>
+        </div>
+        <div class="market-quote">
+          <span class={focused ? 'market-price num' : 'market-price placeholder'}>
+            {focused
+              ? formatMoney(focused.price)
+              : marketLoading
+                ? t('home.marketLoading')
+                : marketError || t('home.marketUnavailable')}
+          </span>
+          {focused && <ChangeText change={focused.change} />}
+        </div>
+        <div class="market-figures num" aria-hidden={focused ? undefined : true}>
+          <span>{t('home.high24h', { value: focused ? formatMoney(focused.high) : '--' })}</span>
+          <span>{t('home.low24h', { value: focused ? formatMoney(focused.low) : '--' })}</span>
+          <span>{t('home.range', { value: focused ? String(focused.range) : '--' })}</span>
+        </div>
         <div class="market-labels">
           <span>PUBLIC PRICE FEED</span>
           <span>PAIR {focused?.pair || '--'}</span>

@@ -7,42 +7,46 @@ import './NoticeBoard.css';
 
 export interface NoticeBoardProps {
   items: readonly Announcement[];
+  /** A member's notices are on their way: the board keeps the carousel's fixed box from the first frame. */
+  reserve?: boolean;
 }
 
 /** The platform notices, one at a time; with none, a fixed "no new notices" line. */
-export function NoticeBoard({ items }: NoticeBoardProps) {
+export function NoticeBoard({ items, reserve = false }: NoticeBoardProps) {
   const { t } = useLocale();
   const [index, select] = useCarouselIndex(items.length);
 
-  if (items.length === 0) {
-    return (
-      <section class="notice-board" aria-label={t('home.noticeTitle')}>
-        <Notice title={t('home.noticeTitle')} text={t('home.noticeEmpty')} />
-      </section>
-    );
-  }
+  // The fixed line is the first slide until notices come, keeping its element and texts in place.
+  const slides =
+    items.length === 0
+      ? [{ title: t('home.noticeTitle'), text: t('home.noticeEmpty'), hidden: false }]
+      : items.map((item, i) => ({ title: item.title, text: item.content, hidden: i !== index }));
 
   return (
-    <section class="notice-board" aria-label={t('home.noticeTitle')}>
+    <section
+      class={reserve ? 'notice-board notice-reserved' : 'notice-board'}
+      aria-label={t('home.noticeTitle')}
+    >
       <div class="carousel-viewport">
         <div class="carousel-track" style={{ transform: `translateX(${-100 * index}%)` }}>
-          {items.map((item, i) => (
-            <Notice key={item.id} title={item.title} text={item.content} hidden={i !== index} />
+          {slides.map((slide, i) => (
+            <Notice key={i} {...slide} />
           ))}
         </div>
       </div>
-      {items.length > 1 && (
+      {(reserve || items.length > 1) && (
         <div class="carousel-dots">
-          {items.map((item, i) => (
-            <button
-              key={item.id}
-              type="button"
-              class={i === index ? 'carousel-dot active' : 'carousel-dot'}
-              aria-label={t('home.noticeDot', { n: i + 1 })}
-              aria-current={i === index ? 'true' : undefined}
-              onClick={() => select(i)}
-            />
-          ))}
+          {items.length > 1 &&
+            items.map((item, i) => (
+              <button
+                key={item.id}
+                type="button"
+                class={i === index ? 'carousel-dot active' : 'carousel-dot'}
+                aria-label={t('home.noticeDot', { n: i + 1 })}
+                aria-current={i === index ? 'true' : undefined}
+                onClick={() => select(i)}
+              />
+            ))}
         </div>
       )}
     </section>

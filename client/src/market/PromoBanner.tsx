@@ -10,10 +10,15 @@ export interface PromoBannerProps {
   items: readonly Announcement[];
   activationRequired: boolean;
   onActivate: () => void;
+  /**
+   * A member's banners are on their way: from the first frame the banner takes the fixed box of
+   * the carousel (slides of one height, room for the dots), so nothing moves when they arrive.
+   */
+  reserve?: boolean;
 }
 
 /** The banner carousel; with no items, one fixed promotional banner. */
-export function PromoBanner({ items, activationRequired, onActivate }: PromoBannerProps) {
+export function PromoBanner({ items, activationRequired, onActivate, reserve = false }: PromoBannerProps) {
   const { t } = useLocale();
   const [index, select] = useCarouselIndex(items.length);
 
@@ -23,50 +28,54 @@ export function PromoBanner({ items, activationRequired, onActivate }: PromoBann
     else if (link) openOutsideLink(link);
   };
 
-  if (items.length === 0) {
-    return (
-      <section class="promo-banner" aria-label={t('home.bannerEyebrow')}>
-        <Slide
-          eyebrow={t('home.bannerEyebrow')}
-          title={t('home.bannerTitle')}
-          text={t('home.bannerSubtitle')}
-          linked={activationRequired}
-          onTap={() => tap('')}
-        />
-      </section>
-    );
-  }
+  // The fixed banner is the first slide until items come, so that the first slide's element and
+  // its texts stay in place when they do (slides are keyed by position for the same reason).
+  const slides: SlideProps[] =
+    items.length === 0
+      ? [
+          {
+            eyebrow: t('home.bannerEyebrow'),
+            title: t('home.bannerTitle'),
+            text: t('home.bannerSubtitle'),
+            linked: activationRequired,
+            onTap: () => tap(''),
+          },
+        ]
+      : items.map((item, i) => ({
+          eyebrow: t('home.bannerEyebrow'),
+          title: item.title,
+          text: item.content,
+          imageUrl: item.imageUrl,
+          linked: activationRequired || safeLink(item.linkUrl) !== null,
+          hidden: i !== index,
+          onTap: () => tap(item.linkUrl),
+        }));
 
   return (
-    <section class="promo-banner" aria-label={t('home.bannerEyebrow')}>
+    <section
+      class={reserve ? 'promo-banner promo-reserved' : 'promo-banner'}
+      aria-label={t('home.bannerEyebrow')}
+    >
       <div class="carousel-viewport">
         <div class="carousel-track" style={{ transform: `translateX(${-100 * index}%)` }}>
-          {items.map((item, i) => (
-            <Slide
-              key={item.id}
-              eyebrow={t('home.bannerEyebrow')}
-              title={item.title}
-              text={item.content}
-              imageUrl={item.imageUrl}
-              linked={activationRequired || safeLink(item.linkUrl) !== null}
-              hidden={i !== index}
-              onTap={() => tap(item.linkUrl)}
-            />
+          {slides.map((slide, i) => (
+            <Slide key={i} {...slide} />
           ))}
         </div>
       </div>
-      {items.length > 1 && (
+      {(reserve || items.length > 1) && (
         <div class="carousel-dots">
-          {items.map((item, i) => (
-            <button
-              key={item.id}
-              type="button"
-              class={i === index ? 'carousel-dot active' : 'carousel-dot'}
-              aria-label={t('home.bannerDot', { n: i + 1 })}
-              aria-current={i === index ? 'true' : undefined}
-              onClick={() => select(i)}
-            />
-          ))}
+          {items.length > 1 &&
+            items.map((item, i) => (
+              <button
+                key={item.id}
+                type="button"
+                class={i === index ? 'carousel-dot active' : 'carousel-dot'}
+                aria-label={t('home.bannerDot', { n: i + 1 })}
+                aria-current={i === index ? 'true' : undefined}
+                onClick={() => select(i)}
+              />
+            ))}
         </div>
       )}
     </section>
