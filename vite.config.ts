@@ -60,13 +60,38 @@ function precompress(): Plugin {
   };
 }
 
+/** The page's icon as a data address inside the page itself, read from the same file the build copies. */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'tavro-inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const tag = '<link rel="icon" type="image/svg+xml" href="/icon.svg" />';
+      if (!html.includes(tag)) throw new Error('index.html no longer names /icon.svg as its icon');
+      const svg = readFileSync(resolve(import.meta.dirname, 'client/public/icon.svg'), 'utf8')
+        .replace(/\s*\n\s*/g, ' ')
+        .trim();
+      // Only the characters that a data address in a quoted attribute cannot hold are escaped.
+      const data = svg.replace(/[#%"<>]/g, (c) => encodeURIComponent(c));
+      return html.replace(tag, `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${data}" />`);
+    },
+  };
+}
+
 const apiTarget = process.env.API_PROXY_TARGET ?? 'http://127.0.0.1:8080';
 /** Mirrors the client's own reading of the setting (blank gives /tavro-api, no trailing slash). */
 const apiBase = (process.env.VITE_API_BASE ?? '').trim().replace(/\/+$/, '') || '/tavro-api';
 
 export default defineConfig({
   root: 'client',
-  plugins: [preact(), packedCatalogue(), lazyChartFormatters(), serviceWorker(apiBase), precompress()],
+  plugins: [
+    preact(),
+    packedCatalogue(),
+    inlineFavicon(),
+    lazyChartFormatters(),
+    serviceWorker(apiBase),
+    precompress(),
+  ],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

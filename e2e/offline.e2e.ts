@@ -82,6 +82,24 @@ test('the app opens offline with the last prices, and keeps nothing of the membe
 
   await page.goto(server.url);
   await controlled(page);
+
+  // Installable: the manifest named after the first frame, its icons, and the service worker.
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
+  const cdp = await context.newCDPSession(page);
+  // (A test's browser context is a private one, which is the only thing the browser may object to.)
+  const installBlockers = async () =>
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
+      .map((error) => error.errorId)
+      .filter((id) => id !== 'in-incognito');
+  await expect.poll(installBlockers).toEqual([]);
+  // The page's icon comes from its own bytes and is a readable picture.
+  const iconWidth = await page.evaluate(async () => {
+    const image = new Image();
+    image.src = document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href;
+    await image.decode();
+    return image.naturalWidth;
+  });
+  expect(iconWidth).toBeGreaterThan(0);
   // A market refresh now goes through the service worker, which keeps the answer.
   await page.getByRole('button', { name: en['app.refreshMarket'] }).click();
   await expect

@@ -6,6 +6,7 @@ import { loadChatWidget } from './shell/chatWidget';
 import { markNativeShell } from './shell/nativeShell';
 import { preloadViews } from './shell/lazyViews';
 import { registerServiceWorker } from './shell/serviceWorker';
+import { addInstallLinks } from './shell/installLinks';
 
 /** Runs a task once the page has nothing more urgent to do. */
 function whenIdle(task: () => void): void {
@@ -30,5 +31,6 @@ loadChatWidget();
 // The code of the sheets and the sign-in view, so that they open at once.
 whenIdle(() => void preloadViews().catch(() => undefined));
 
-// The offline copy of the program, once the page has settled.
+// The manifest and home-screen icon, then the offline copy of the program, once the page has settled.
+whenIdle(() => addInstallLinks());
 whenIdle(registerServiceWorker);
