@@ -87,7 +87,7 @@ async function open(page: Page, { locale = 'en', token = '', view = 'mine' } = {
     [locale, token, view],
   );
   await page.goto(server.url);
-  await expect(page.getByRole('navigation').last()).toBeVisible();
+  await expect(page.getByRole('navigation')).toBeVisible();
 }
 
 const messageLine = (page: Page) => page.locator('.status-strip-toast');

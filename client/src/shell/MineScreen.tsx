@@ -82,7 +82,7 @@ export function MineScreen(props: MineScreenProps) {
 
   return (
     <div class="mine-screen">
-      <section class="mine-panel mine-member">
+      <section class={member ? 'mine-panel mine-member' : 'mine-panel mine-member guest'}>
         {member ? (
           <>
             <span class="mine-avatar" aria-hidden="true">
@@ -183,7 +183,7 @@ export function MineScreen(props: MineScreenProps) {
         </button>
       </section>
 
-      <nav class="mine-menu" aria-label={t('nav.mine')}>
+      <div class="mine-menu">
         <MenuRow
           icon={ScrollText}
           title={t('ledger.title')}
@@ -218,7 +218,7 @@ export function MineScreen(props: MineScreenProps) {
           line={t('mine.menuAboutDesc', { version: props.version })}
           onClick={props.onOpenAbout}
         />
-      </nav>
+      </div>
 
       <section class="mine-panel mine-growth" aria-labelledby="mine-growth-title">
         <div>
