@@ -305,7 +305,12 @@ test.describe('the security sheet', () => {
     page.on('request', (sent) => {
       if (sent.url().endsWith('/member/kyc')) kycRequests.push(sent.method());
     });
+    const uploads = page.waitForResponse(
+      (answer) => answer.url().endsWith('/member/upload') && answer.status() >= 400,
+    );
     await button(kyc, en['kyc.submit']).click();
+    // Refused with an answer (not a reset connection), as a client error.
+    expect((await uploads).status()).toBeLessThan(500);
     const refusal = kyc.getByRole('alert');
     await expect(refusal).toBeVisible();
     await expect(refusal).not.toHaveText(en['error.network']);

@@ -38,7 +38,7 @@ function bound(value: unknown): number | null {
 }
 
 /** What the ID number's length must be; a missing bound leaves that side open (at least 1). */
-export function idLengthRule(config: PlatformConfig) {
+function idLengthRule(config: PlatformConfig) {
   const min = bound(config.kycIdCardMin);
   const max = bound(config.kycIdCardMax);
   return {

@@ -37,7 +37,7 @@ export interface PasswordFormProps {
 }
 
 /** Keeps the ASCII digits of what was typed or pasted, then the first six. */
-export function sixDigits(text: string): string {
+function sixDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 6);
 }
 

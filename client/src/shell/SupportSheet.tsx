@@ -22,7 +22,7 @@ interface Contact {
 }
 
 /** The configured contacts, in their fixed order; one left blank (or only spaces) is left out. */
-export function supportContacts(config: PlatformConfig | null): Contact[] {
+function supportContacts(config: PlatformConfig | null): Contact[] {
   const contacts: Contact[] = [
     { kind: 'telegram', label: 'mine.aboutSupportTelegram', value: config?.supportTelegram ?? '' },
     { kind: 'email', label: 'mine.aboutSupportEmail', value: config?.supportEmail ?? '' },
