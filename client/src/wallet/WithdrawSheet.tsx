@@ -170,9 +170,10 @@ export function WithdrawSheet(props: WithdrawSheetProps) {
               ) : (
                 <Wallet class="wallet-field__icon" size={16} aria-hidden="true" />
               )}
-              <input
+              {/* Two lines, so the whole address (and the hint of its format) is always in view. */}
+              <textarea
                 class="wallet-field__input withdraw-sheet__address"
-                type="text"
+                rows={2}
                 autocomplete="off"
                 autocapitalize="off"
                 spellcheck={false}
