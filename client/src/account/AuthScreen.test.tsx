@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { localizer } from '../core/localizer';
+import { en } from '../i18n/en';
 import type { AuthResult } from '../../../contract/records';
 import { failure, installFakeApi, ok, rejected, type FakeApi } from '../testing/fakeApi';
 import { AuthScreen, type AuthScreenProps } from './AuthScreen';
@@ -202,7 +203,7 @@ describe('what is sent', () => {
     await captchaShown(1);
     fill('login', { phone: ' +86 (138) 0013-8000 ', password: '  pa ss  ', captcha: ' ab1 ' });
     submit();
-    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member, false));
     const [request] = posts();
     expect(request.path).toBe('/member/auth/login');
     expect(request.headers.authorization).toBeUndefined();
@@ -219,7 +220,7 @@ describe('what is sent', () => {
     await openMode('register');
     fill('register', { email: '   ', invite: '  INV12345  ', password: '        ' });
     submit();
-    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member, true));
     const [request] = posts();
     expect(request.path).toBe('/member/auth/register');
     expect(Object.entries(request.body as object)).toEqual([
@@ -413,9 +414,7 @@ describe('message line', () => {
     await captchaShown(3);
     fill('reset', {});
     submit();
-    await waitFor(() =>
-      expect(screen.getByText('Password reset. Please sign in with the new password.')).toBeTruthy(),
-    );
+    await waitFor(() => expect(screen.getByText(en['auth.resetSuccess'])).toBeTruthy());
     expect(screen.queryByText('Please sign in to continue.')).toBeNull();
   });
 
@@ -432,9 +431,7 @@ describe('password reset', () => {
     await openMode('reset');
     fill('reset', { phone: '139-0000-1111', password: 'brand-new-pass' });
     submit();
-    await waitFor(() =>
-      expect(screen.getByText('Password reset. Please sign in with the new password.')).toBeTruthy(),
-    );
+    await waitFor(() => expect(screen.getByText(en['auth.resetSuccess'])).toBeTruthy());
     expect(screen.getByRole('heading', { name: 'Secure login' })).toBeTruthy();
     expect(screen.queryByLabelText(/^Email/)).toBeNull();
     expect(field.phone().value).toBe('139-0000-1111');
@@ -498,7 +495,7 @@ describe('a running request', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Browse markets first' }));
     await screen.findByText('tab frame');
     await act(async () => held().answer(member));
-    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(member, false));
   });
 
   it('puts a late failure on whatever mode is shown now', async () => {
@@ -558,10 +555,10 @@ describe('language', () => {
     await openMode('reset');
     fill('reset', {});
     submit();
-    await screen.findByText('Password reset. Please sign in with the new password.');
+    await screen.findByText(en['auth.resetSuccess']);
     fireEvent.click(screen.getByRole('button', { name: 'Switch language' }));
     fireEvent.click(screen.getByRole('button', { name: '日本語' }));
     expect(screen.getByText(localizer.t('auth.resetSuccess'))).toBeTruthy();
-    expect(screen.queryByText('Password reset. Please sign in with the new password.')).toBeNull();
+    expect(screen.queryByText(en['auth.resetSuccess'])).toBeNull();
   });
 });

@@ -18,7 +18,8 @@ export interface AuthScreenProps {
   checking: boolean;
   /** The root's current message line, shown when the screen has nothing of its own to say. */
   notice?: string | null;
-  onAuthenticated: (result: AuthResult) => void;
+  /** A signed-in member; `registered` when the account was created just now. */
+  onAuthenticated: (result: AuthResult, registered: boolean) => void;
   onBrowse: () => void;
 }
 
@@ -177,7 +178,7 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
         (result) => {
           if (current !== 'reset') {
             // Delivered even when the guest has left meanwhile: the session is real.
-            onAuthenticatedRef.current(result as AuthResult);
+            onAuthenticatedRef.current(result as AuthResult, current === 'register');
             return;
           }
           if (!mounted.current) return;

@@ -8,7 +8,7 @@ const UNTRANSLATED = ['depositNotice.title', 'depositNotice.body', 'depositNotic
 
 /** Namespaces in catalogue order with the number of keys each holds. */
 const NAMESPACES: [string, number][] = [
-  ['app', 11],
+  ['app', 12],
   ['guest', 9],
   ['nav', 4],
   ['common', 10],
@@ -38,6 +38,7 @@ const NAMESPACES: [string, number][] = [
 /** Every key that carries placeholders, with the names a view fills in. All other keys carry none. */
 const PLACEHOLDERS: Record<string, string[]> = {
   'app.welcomeBack': ['name'],
+  'app.welcomeNew': ['name'],
   'payPassword.promptHint': ['name'],
   'deposit.addressMeta': ['chain', 'count'],
   'withdraw.errRange': ['min', 'max'],
@@ -140,12 +141,12 @@ describe('catalogue shape', () => {
   });
 
   it.each([
-    ['zh-CN', 370],
-    ['en', 370],
-    ['zh-TW', 367],
-    ['ja', 367],
-    ['ko', 367],
-    ['fr', 367],
+    ['zh-CN', 371],
+    ['en', 371],
+    ['zh-TW', 368],
+    ['ja', 368],
+    ['ko', 368],
+    ['fr', 368],
   ])('%s holds %i keys', (locale, count) => {
     expect(Object.keys(dictionary(locale))).toHaveLength(count);
   });
@@ -184,8 +185,8 @@ describe('catalogue texts', () => {
     }
   });
 
-  it('the placeholder table lists 72 keys, all of them in the catalogue', () => {
-    expect(Object.keys(PLACEHOLDERS)).toHaveLength(72);
+  it('the placeholder table lists 73 keys, all of them in the catalogue', () => {
+    expect(Object.keys(PLACEHOLDERS)).toHaveLength(73);
     for (const key of Object.keys(PLACEHOLDERS)) expect(zhKeys).toContain(key);
   });
 

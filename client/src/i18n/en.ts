@@ -8,6 +8,7 @@ export const en: Record<TextKey, string> = {
   'app.bootToast': 'Welcome back. Latest assets and market data synced.',
   'app.configFailed': 'Failed to load platform parameters.',
   'app.welcomeBack': 'Welcome back, {name}.',
+  'app.welcomeNew': 'Welcome to TAVRO, {name}! Your account is ready.',
   'app.loggedOut': 'Signed out. Local session cleared.',
   'app.passwordUpdated': 'Login password updated. Please sign in with the new password.',
   'app.refreshMarket': 'Refresh market feed',
@@ -57,7 +58,8 @@ export const en: Record<TextKey, string> = {
   'auth.errRegisterFailed': 'Registration failed. Please try again later.',
   'auth.errResetFailed': 'Reset failed. Please try again later.',
   'auth.errLoginFailed': 'Login failed. Please try again later.',
-  'auth.resetSuccess': 'Password reset. Please sign in with the new password.',
+  'auth.resetSuccess':
+    'If the phone number and e-mail belong to one account, a confirmation link has been sent to that address. The new password works once you confirm it there.',
   'auth.titleLogin': 'Secure login',
   'auth.titleRegister': 'Create account',
   'auth.titleReset': 'Reset password',

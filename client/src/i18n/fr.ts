@@ -13,6 +13,7 @@ export const fr: Record<TranslatedKey, string> = {
   'app.bootToast': 'Bon retour parmi nous. Vos actifs et les données de marché sont à jour.',
   'app.configFailed': 'Échec du chargement des paramètres de la plateforme.',
   'app.welcomeBack': 'Bon retour, {name}.',
+  'app.welcomeNew': 'Bienvenue sur TAVRO, {name} ! Votre compte est prêt.',
   'app.loggedOut': 'Déconnexion effectuée. La session locale a été effacée.',
   'app.passwordUpdated':
     'Mot de passe de connexion mis à jour. Veuillez vous reconnecter avec le nouveau mot de passe.',
@@ -64,7 +65,8 @@ export const fr: Record<TranslatedKey, string> = {
   'auth.errRegisterFailed': 'Échec de l’inscription. Veuillez réessayer plus tard.',
   'auth.errResetFailed': 'Échec de la réinitialisation. Veuillez réessayer plus tard.',
   'auth.errLoginFailed': 'Échec de la connexion. Veuillez réessayer plus tard.',
-  'auth.resetSuccess': 'Mot de passe réinitialisé. Connectez-vous avec le nouveau mot de passe.',
+  'auth.resetSuccess':
+    'Si le numéro et l’e-mail appartiennent au même compte, un lien de confirmation a été envoyé à cette adresse. Le nouveau mot de passe fonctionnera une fois confirmé depuis ce lien.',
   'auth.titleLogin': 'Connexion sécurisée',
   'auth.titleRegister': 'Créer un compte',
   'auth.titleReset': 'Réinitialiser le mot de passe',

@@ -8,6 +8,7 @@ export const ja: Record<TranslatedKey, string> = {
   'app.bootToast': 'おかえりなさい。最新の資産と相場データを同期しました。',
   'app.configFailed': 'プラットフォーム設定の読み込みに失敗しました。',
   'app.welcomeBack': 'おかえりなさい、{name}さん。',
+  'app.welcomeNew': 'TAVROへようこそ、{name}さん。アカウントを作成しました。',
   'app.loggedOut': 'ログアウトしました。端末のセッション情報を削除しました。',
   'app.passwordUpdated': 'ログインパスワードを変更しました。新しいパスワードで再度ログインしてください。',
   'app.refreshMarket': '相場データを更新',
@@ -57,7 +58,8 @@ export const ja: Record<TranslatedKey, string> = {
   'auth.errRegisterFailed': '登録に失敗しました。しばらくしてから再度お試しください。',
   'auth.errResetFailed': '再設定に失敗しました。しばらくしてから再度お試しください。',
   'auth.errLoginFailed': 'ログインに失敗しました。しばらくしてから再度お試しください。',
-  'auth.resetSuccess': 'パスワードを再設定しました。新しいパスワードでログインしてください。',
+  'auth.resetSuccess':
+    '電話番号とメールアドレスが同じアカウントのものであれば、そのアドレスに確認リンクを送信しました。リンクから確認すると、新しいパスワードが使えるようになります。',
   'auth.titleLogin': 'セキュアログイン',
   'auth.titleRegister': 'アカウント作成',
   'auth.titleReset': 'パスワード再設定',

@@ -12,6 +12,7 @@ export const ko: Record<TranslatedKey, string> = {
   'app.bootToast': '다시 오신 것을 환영합니다. 최신 자산과 시세가 동기화되었습니다.',
   'app.configFailed': '플랫폼 설정을 불러오지 못했습니다.',
   'app.welcomeBack': '{name}님, 다시 오신 것을 환영합니다.',
+  'app.welcomeNew': 'TAVRO에 오신 것을 환영합니다, {name}님. 계정이 만들어졌습니다.',
   'app.loggedOut': '로그아웃되었습니다. 이 기기의 세션 정보가 삭제되었습니다.',
   'app.passwordUpdated': '로그인 비밀번호가 변경되었습니다. 새 비밀번호로 다시 로그인해 주세요.',
   'app.refreshMarket': '시세 새로고침',
@@ -61,7 +62,8 @@ export const ko: Record<TranslatedKey, string> = {
   'auth.errRegisterFailed': '회원가입에 실패했습니다. 잠시 후 다시 시도해 주세요.',
   'auth.errResetFailed': '비밀번호 재설정에 실패했습니다. 잠시 후 다시 시도해 주세요.',
   'auth.errLoginFailed': '로그인에 실패했습니다. 잠시 후 다시 시도해 주세요.',
-  'auth.resetSuccess': '비밀번호가 재설정되었습니다. 새 비밀번호로 로그인해 주세요.',
+  'auth.resetSuccess':
+    '휴대폰 번호와 이메일이 같은 계정의 것이면 그 주소로 확인 링크를 보냈습니다. 링크에서 확인하면 새 비밀번호를 사용할 수 있습니다.',
   'auth.titleLogin': '보안 로그인',
   'auth.titleRegister': '회원가입',
   'auth.titleReset': '비밀번호 재설정',

@@ -8,6 +8,7 @@ export const zhTW: Record<TranslatedKey, string> = {
   'app.bootToast': '歡迎回來，已同步最新資產與行情。',
   'app.configFailed': '平台參數載入失敗。',
   'app.welcomeBack': '歡迎回來，{name}。',
+  'app.welcomeNew': '歡迎加入 TAVRO，{name}！帳戶已建立。',
   'app.loggedOut': '已登出，本機登入資料已清除。',
   'app.passwordUpdated': '登入密碼已更新，請使用新密碼重新登入。',
   'app.refreshMarket': '重新整理行情連線',
@@ -57,7 +58,8 @@ export const zhTW: Record<TranslatedKey, string> = {
   'auth.errRegisterFailed': '註冊失敗，請稍後再試。',
   'auth.errResetFailed': '重設失敗，請稍後再試。',
   'auth.errLoginFailed': '登入失敗，請稍後再試。',
-  'auth.resetSuccess': '密碼已重設，請使用新密碼登入。',
+  'auth.resetSuccess':
+    '若手機號碼與電子郵件屬於同一帳戶，確認連結已寄至該信箱。透過連結確認後，新密碼即可使用。',
   'auth.titleLogin': '安全登入',
   'auth.titleRegister': '建立帳戶',
   'auth.titleReset': '重設密碼',

@@ -12,13 +12,16 @@ vi.mock('../account/AuthScreen', () => ({
   AuthScreen: (props: {
     checking: boolean;
     notice?: string | null;
-    onAuthenticated: (result: AuthResult) => void;
+    onAuthenticated: (result: AuthResult, registered: boolean) => void;
     onBrowse: () => void;
   }) => (
     <main aria-label="sign-in view">
       {props.checking ? <p>checking</p> : <p data-testid="auth-notice">{props.notice}</p>}
-      <button type="button" onClick={() => signIn.result && props.onAuthenticated(signIn.result)}>
+      <button type="button" onClick={() => signIn.result && props.onAuthenticated(signIn.result, false)}>
         submit sign-in
+      </button>
+      <button type="button" onClick={() => signIn.result && props.onAuthenticated(signIn.result, true)}>
+        submit registration
       </button>
       <button type="button" onClick={props.onBrowse}>
         browse
@@ -230,8 +233,17 @@ describe('message line', () => {
     fireEvent.click(button('submit sign-in'));
     await settle();
     expect(messageLine()).toBe('Welcome back, 139****8888.');
-    // The records of the new member load at once.
+    // The records of the member load at once.
     expect(api.last('GET /member/wallet/asset')!.headers.authorization).toBe('Bearer tok-9');
+  });
+
+  it('welcomes a member who has just registered as a new member, not back', async () => {
+    signIn.result = { token: 'tok-new', profile: profile({ nickname: 'Mia' }) };
+    await start();
+    fireEvent.click(button('Sign in'));
+    fireEvent.click(button('submit registration'));
+    await settle();
+    expect(messageLine()).toBe('Welcome to TAVRO, Mia! Your account is ready.');
   });
 
   it('keeps the line for the top-bar sign-in and replaces it for a gate', async () => {

@@ -23,7 +23,7 @@ export interface SessionState {
   /** The top bar's sign-in button: the sign-in view, message line untouched. */
   requestSignIn: () => void;
   onBrowse: () => void;
-  onAuthenticated: (result: AuthResult) => void;
+  onAuthenticated: (result: AuthResult, registered?: boolean) => void;
   signOut: () => void;
   onPasswordChanged: () => void;
   /** Reloads the profile; a failure changes nothing and shows nothing. */
@@ -79,14 +79,15 @@ export function useSession({ notify, setView, setSheet }: SessionOptions): Sessi
   const onBrowse = useCallback(() => setLoginRequested(false), []);
 
   const onAuthenticated = useCallback(
-    (result: AuthResult) => {
+    (result: AuthResult, registered = false) => {
       MemberSession.save(result);
       setMember(result.profile);
       setView('home');
       setSheet('password', false);
       setLoginRequested(false);
       const name = result.profile.nickname || result.profile.phoneMasked;
-      notify(localizer.t('app.welcomeBack', { name }));
+      // A new account is welcomed as such, a returning member back.
+      notify(localizer.t(registered ? 'app.welcomeNew' : 'app.welcomeBack', { name }));
     },
     [notify, setView, setSheet],
   );

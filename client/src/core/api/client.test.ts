@@ -45,29 +45,39 @@ afterEach(() => {
 
 describe('request headers and body', () => {
   it.each([
-    { name: 'no body, no token', options: {}, headers: { accept: 'application/json' }, body: undefined },
+    {
+      name: 'no body, no token',
+      options: {},
+      headers: { accept: 'application/json', 'accept-language': 'en' },
+      body: undefined,
+    },
     {
       name: 'empty token sends no Authorization',
       options: { token: '' },
-      headers: { accept: 'application/json' },
+      headers: { accept: 'application/json', 'accept-language': 'en' },
       body: undefined,
     },
     {
       name: 'token',
       options: { token: 'abc' },
-      headers: { accept: 'application/json', authorization: 'Bearer abc' },
+      headers: { accept: 'application/json', 'accept-language': 'en', authorization: 'Bearer abc' },
       body: undefined,
     },
     {
       name: 'body and token',
       options: { method: 'POST', body: { b: 1, a: 'x' }, token: 't' },
-      headers: { accept: 'application/json', 'content-type': 'application/json', authorization: 'Bearer t' },
+      headers: {
+        accept: 'application/json',
+        'accept-language': 'en',
+        'content-type': 'application/json',
+        authorization: 'Bearer t',
+      },
       body: '{"b":1,"a":"x"}',
     },
     {
       name: 'falsy JSON body is still a body',
       options: { method: 'PUT', body: 0 },
-      headers: { accept: 'application/json', 'content-type': 'application/json' },
+      headers: { accept: 'application/json', 'accept-language': 'en', 'content-type': 'application/json' },
       body: '0',
     },
   ])('$name', async ({ options, headers, body }) => {
@@ -80,22 +90,37 @@ describe('request headers and body', () => {
     expect(sent[0].body).toBe(body);
   });
 
-  it('upload posts the form as is, with Accept and the token only', async () => {
+  it('upload posts the form as is, with Accept, the language and the token only', async () => {
     const sent = fakeFetch(200, '{"code":0,"message":"","data":{"url":"/f/1"}}');
     const form = new FormData();
     form.append('file', new File(['x'], 'a.png', { type: 'image/png' }));
     await expect(uploadForm('/member/upload', form, 'tok')).resolves.toEqual({ url: '/f/1' });
     expect(sent[0]).toMatchObject({ url: '/tavro-api/member/upload', method: 'POST', body: form });
-    expect(sent[0].headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok' });
+    expect(sent[0].headers).toEqual({
+      accept: 'application/json',
+      'accept-language': 'en',
+      authorization: 'Bearer tok',
+    });
     expect(sent[0].signal).toBeUndefined();
   });
 
   it('upload without a token has no Authorization', async () => {
     const sent = fakeFetch();
     await uploadForm('/member/upload', new FormData(), '');
-    expect(sent[0].headers).toEqual({ accept: 'application/json' });
+    expect(sent[0].headers).toEqual({ accept: 'application/json', 'accept-language': 'en' });
   });
 });
+
+it.each(['zh-CN', 'ko', 'fr'])(
+  'every request asks for the app language (%s), not the browser one',
+  async (code) => {
+    const sent = fakeFetch();
+    localizer.setLocale(code);
+    await requestJson('/member/auth/login', { method: 'POST', body: {} });
+    await uploadForm('/member/upload', new FormData(), '');
+    expect(sent.map((request) => request.headers['accept-language'])).toEqual([code, code]);
+  },
+);
 
 describe('envelope', () => {
   const failed = 'Request failed. Please try again later.';

@@ -86,9 +86,17 @@ function authorization(headers: Record<string, string>, token: string | undefine
   if (token) headers.Authorization = `Bearer ${token}`;
 }
 
+/**
+ * Headers of every request: JSON answers, in the app's language (the server writes its sentences and
+ * stored texts in the language asked for, not the browser's).
+ */
+function baseHeaders(): Record<string, string> {
+  return { Accept: 'application/json', 'Accept-Language': localizer.locale() };
+}
+
 /** Sends one JSON request below `apiBasePath` and yields the envelope's `data`. */
 export async function requestJson<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers = baseHeaders();
   const hasBody = options.body !== undefined;
   if (hasBody) headers['Content-Type'] = 'application/json';
   authorization(headers, options.token);
@@ -112,7 +120,7 @@ export async function requestJson<T = unknown>(path: string, options: RequestOpt
 
 /** Posts a multipart form; the browser writes the content type with its boundary. */
 export async function uploadForm<T = unknown>(path: string, form: FormData, token = ''): Promise<T> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers = baseHeaders();
   authorization(headers, token);
   let response: Response;
   try {

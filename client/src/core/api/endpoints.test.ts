@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from './endpoints';
 import { MemberSession } from '../session';
+import { localizer } from '../localizer';
 import type { MemberProfile } from '../../../../contract/records';
 
 interface Sent {
@@ -317,7 +318,11 @@ describe('uploadFile', () => {
     await expect(api.uploadFile(file)).resolves.toBe('/uploads/abc.png');
     const [request] = sent;
     expect(request).toMatchObject({ method: 'POST', url: '/tavro-api/member/upload' });
-    expect(request.headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok-up' });
+    expect(request.headers).toEqual({
+      accept: 'application/json',
+      'accept-language': localizer.locale(),
+      authorization: 'Bearer tok-up',
+    });
     const form = request.body as FormData;
     expect([...form.keys()]).toEqual(['file']);
     const part = form.get('file') as File;
