@@ -7,6 +7,8 @@
 //   npm run ops -- settle                                      settle matured orders and due bots, pay team rewards
 //   npm run ops -- audit                                       check every wallet against its ledger
 import { randomInt } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db/database';
 import { seedStore } from './seeding';
@@ -27,14 +29,17 @@ import { readSettings } from './settings';
 
 export type OpsContext = MoneyContext & { market: PriceSource };
 
-const USAGE = `usage: npm run ops -- <command>
-  deposit --phone P --amount A [--chain C]
+/** The usage lines; `chains` are the deposit chains the platform accepts. */
+function usage(chains: readonly string[]): string {
+  return `usage: npm run ops -- <command>
+  deposit --phone P --amount A [--chain ${chains.join('|')}]
   withdrawals
   approve <orderNo>
   reject <orderNo>
   kyc [approve|reject <phone>]
   settle
   audit`;
+}
 
 class UsageError extends Error {}
 
@@ -59,7 +64,7 @@ export function runOps(ctx: OpsContext, args: string[]): string[] {
       const amount = parseAmount(Number(amountText));
       if (!amount.ok) throw new UsageError(`not an amount: ${amountText} (${amount.problem})`);
       if (!isChain(chain) || !ctx.platform.depositChains.includes(chain))
-        throw new UsageError(`unknown chain: ${chain}`);
+        throw new UsageError(`unknown chain: ${chain} (accepted: ${ctx.platform.depositChains.join(', ')})`);
       const member = ctx.store.first(
         ctx.store.db.selectFrom('members').select('id').where('phone', '=', phone),
       );
@@ -109,12 +114,19 @@ export function runOps(ctx: OpsContext, args: string[]): string[] {
       return problems.map((p) => `member ${p.memberId}: ${p.bucket} ${p.wallet} but ledger ${p.ledger}`);
     }
     default:
-      throw new UsageError(USAGE);
+      throw new UsageError(usage(ctx.platform.depositChains));
   }
 }
 
 async function main(): Promise<number> {
   const settings = readSettings();
+  // Operator commands work on the server's data: a mistyped path must not become a new, empty database.
+  if (settings.databasePath !== ':memory:' && !existsSync(settings.databasePath)) {
+    console.error(
+      `no database at ${resolve(settings.databasePath)}: set DATABASE_PATH to the server's database file (the server creates it on its first start)`,
+    );
+    return 1;
+  }
   const store = await openDatabase(settings.databasePath);
   seedStore(store, Date.now());
   const ctx: OpsContext = {

@@ -54,10 +54,10 @@ describe('balances and the ledger', () => {
     [['deposit', '--phone', '000000', '--amount', '5'], /no member/],
     [['deposit', '--phone', 'P', '--amount', '1.1234567'], /not an amount/],
     [['deposit', '--phone', 'P', '--amount', '-5'], /not an amount/],
-    [['deposit', '--phone', 'P', '--amount', '5', '--chain', 'SOL'], /unknown chain/],
+    [['deposit', '--phone', 'P', '--amount', '5', '--chain', 'SOL'], /unknown chain: SOL \(accepted: TRON, /],
     [['deposit', '--phone', 'P'], /needs --phone and --amount/],
     [['approve', 'W20260101000099'], /does not exist/],
-    [['nonsense'], /usage/],
+    [['nonsense'], /usage.*\n.*--chain TRON\|/],
   ])('refuses the operator command %j', async (args, message) => {
     const member = await makeMember(app);
     expect(() => ops(app, ...args.map((a) => (a === 'P' ? member.phone : a)))).toThrow(message);
