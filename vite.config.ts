@@ -6,6 +6,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { lazyChartFormatters } from './scripts/lazyChartFormatters';
 import { serviceWorker } from './scripts/serviceWorker';
 import { tsImport } from 'tsx/esm/api';
+import { recordBuildSettings } from './scripts/build-settings.mjs';
 import type * as CatalogueSource from './client/src/i18n/index';
 import type * as CataloguePacker from './client/src/i18n/packed';
 
@@ -46,6 +47,8 @@ function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
+      // What `npm start` compares to tell whether this build matches its VITE_* settings.
+      recordBuildSettings(process.env, outDir);
       for (const path of walk(outDir)) {
         if (!/\.(js|css|html|svg|webmanifest|json)$/.test(path)) continue;
         const bytes = readFileSync(path);
@@ -78,7 +81,8 @@ function inlineFavicon(): Plugin {
   };
 }
 
-const apiTarget = process.env.API_PROXY_TARGET ?? 'http://127.0.0.1:8080';
+// The dev server's API proxy goes to the reference server at PORT (as `npm run dev` starts it).
+const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`;
 /** Mirrors the client's own reading of the setting (blank gives /tavro-api, no trailing slash). */
 const apiBase = (process.env.VITE_API_BASE ?? '').trim().replace(/\/+$/, '') || '/tavro-api';
 
@@ -101,6 +105,8 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+    // `npm run dev` prints this address; another free port would make that line wrong.
+    strictPort: true,
     proxy: { '/tavro-api': { target: apiTarget, changeOrigin: false } },
   },
 });

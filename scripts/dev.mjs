@@ -1,16 +1,12 @@
-// `npm run dev`: the reference server (restarted on change) and the Vite dev server with its API proxy.
-import { spawn } from 'node:child_process';
+// `npm run dev`: the reference server (restarted on change) and Vite's dev server, whose /tavro-api
+// proxy goes to that server at PORT. Signals reach both; when one ends, the other is stopped.
+import { packageBin, runTogether } from './children.mjs';
 
-const children = [
-  spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite'], { stdio: 'inherit' }),
-];
-function stop() {
-  for (const child of children) child.kill('SIGTERM');
-}
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop);
-for (const child of children)
-  child.on('exit', (code) => {
-    stop();
-    process.exitCode = code ?? 0;
-  });
+const apiPort = process.env.PORT || '8080';
+console.log(`Open http://localhost:5173 (Vite, hot reload); the API server runs on port ${apiPort} (PORT).`);
+
+runTogether([
+  { args: [packageBin('tsx/cli'), 'watch', '--clear-screen=false', 'server/src/main.ts'] },
+  // Vite takes the proxy target from PORT; its own port is fixed (vite.config.ts).
+  { args: [packageBin('vite/bin/vite.js')], env: { PORT: apiPort } },
+]);

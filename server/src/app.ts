@@ -20,6 +20,7 @@ import { tooManyRequests } from './http/errors';
 import { answerClientError } from './http/clientError';
 import { capConnectionsPerAddress, trustedProxies } from './http/connections';
 import { installJsonBodyParser } from './http/jsonBody';
+import { readPage } from './http/page';
 import { moneyText } from './domain/moneyMessages';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
@@ -113,6 +114,11 @@ function logOptions(option: AppOptions['logger']) {
   return option === true || !option.stream ? base : { ...base, stream: option.stream };
 }
 
+/** Fastify's own log lines less the listening address, which the entry point prints once, in plain text. */
+class QuietLogController extends LogController {
+  override serverListening(): void {}
+}
+
 /** Content-Security-Policy of the page, and the headers every answer carries. */
 export function securityHeadersFor(chatHost: string, hsts = false): Record<string, string> {
   const chat = chatHost ? [`https://${chatHost}`] : [];
@@ -179,7 +185,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: logOptions(options.logger),
     genReqId: () => randomUUID(),
     // Requests are logged once, when answered (the onResponse hook below).
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietLogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy ? trustedProxies(settings.trustProxy) : false,
@@ -291,11 +297,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const clientDir = resolve(settings.clientDir);
   if (existsSync(clientDir)) {
+    // The page itself carries the settings read at run time, so it is sent from memory, not from the build.
+    const page = readPage(clientDir, settings);
+    if (page !== null) {
+      for (const path of ['/', '/index.html']) {
+        app.get(path, (_request, reply) => {
+          reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+        });
+      }
+    }
     await app.register(fastifyStatic, {
       root: clientDir,
       wildcard: false,
       cacheControl: false,
-      index: ['index.html'],
+      index: false,
+      globIgnore: ['index.html', 'index.html.br', 'index.html.gz'],
       // The build writes .br and .gz beside each text file; they go to clients that accept them.
       preCompressed: true,
       setHeaders(res, path) {

@@ -37,6 +37,10 @@ export interface Settings {
   systemVersion: string;
   /** Host of the customer-service chat widget; empty keeps it out of the page and the CSP. */
   chatHost: string;
+  /** Subresource Integrity hash of the chat widget's script (`sha384-…`); required with a chat host. */
+  chatSri: string;
+  /** Lowest level of the server's log lines: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: LogLevel;
   /** Proxy addresses whose X-Forwarded-For is trusted (comma separated); empty trusts none. */
   trustProxy: string;
   /** Identity submissions are approved at once instead of waiting for the operator. */
@@ -65,6 +69,40 @@ export interface Settings {
   resetMailsPerHour: number;
   /** Reset requests one address may send per hour. */
   resetRequestsPerAddressHour: number;
+}
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+function logLevel(): LogLevel {
+  const value = text('LOG_LEVEL', 'info').toLowerCase();
+  const level = logLevels.find((known) => known === value);
+  if (!level) throw new Error(`Setting LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}".`);
+  return level;
+}
+
+/** A host name with an optional port, nothing else (it is written into the CSP and the page). */
+const HOST_NAME =
+  /^(?=.{1,253}(:|$))[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
+const INTEGRITY = /^sha(256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
+
+/** The chat widget's host and integrity hash: both or neither, each in its one accepted form. */
+function chatWidget(): { chatHost: string; chatSri: string } {
+  const chatHost = text('CHAT_HOST', '')
+    .trim()
+    .replace(/^https:\/\//i, '')
+    .replace(/\/+$/, '');
+  const chatSri = text('CHAT_SRI', '').trim();
+  if (chatHost === '') return { chatHost, chatSri: '' };
+  if (!HOST_NAME.test(chatHost)) {
+    throw new Error(`Setting CHAT_HOST must be a host name (chat.example.com), got "${chatHost}".`);
+  }
+  if (!INTEGRITY.test(chatSri)) {
+    throw new Error(
+      'Setting CHAT_SRI is required when CHAT_HOST is set: the integrity hash of the widget script, such as "sha384-…" (openssl dgst -sha384 -binary widget.js | openssl base64 -A).',
+    );
+  }
+  return { chatHost, chatSri };
 }
 
 function text(name: string, fallback: string): string {
@@ -113,7 +151,8 @@ export function readSettings(): Settings {
     supportTelegram: text('SUPPORT_TELEGRAM', '@tavro_support'),
     supportEmail: text('SUPPORT_EMAIL', 'support@tavro.local'),
     systemVersion: text('SYSTEM_VERSION', ''),
-    chatHost: text('CHAT_HOST', ''),
+    ...chatWidget(),
+    logLevel: logLevel(),
     trustProxy: text('TRUST_PROXY', ''),
     kycAutoApprove: flag('KYC_AUTO_APPROVE', true),
     depositAddressSeed: text('DEPOSIT_ADDRESS_SEED', 'tavro-simulated-chains'),

@@ -1,7 +1,7 @@
 /*
- * The operator's customer-service chat widget. It is loaded only when a chat host is configured at
- * build time (VITE_CHAT_HOST, empty by default), always over HTTPS, asynchronously, and with
- * Subresource Integrity when VITE_CHAT_SRI holds the script's hash. The client never talks to it.
+ * The operator's customer-service chat widget. The server hands its settings to the page (CHAT_HOST
+ * and CHAT_SRI, as meta elements `tavro-chat-host` and `tavro-chat-integrity`); it is loaded only with
+ * both, always over HTTPS, asynchronously and under Subresource Integrity. The client never talks to it.
  */
 
 export interface ChatWidgetSettings {
@@ -22,15 +22,19 @@ export function chatWidgetSource(host: string | undefined): string | null {
   return `https://${name}/widget.js`;
 }
 
-/** Appends the widget's script to the page once; does nothing without a host. */
-export function loadChatWidget(
-  settings: ChatWidgetSettings = {
-    host: import.meta.env.VITE_CHAT_HOST as string | undefined,
-    integrity: import.meta.env.VITE_CHAT_SRI as string | undefined,
-  },
-): HTMLScriptElement | null {
+/** The widget's settings as the server wrote them into the page. */
+export function pageChatSettings(page: Document = document): ChatWidgetSettings {
+  const meta = (name: string) =>
+    page.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? undefined;
+  return { host: meta('tavro-chat-host'), integrity: meta('tavro-chat-integrity') };
+}
+
+/** Appends the widget's script to the page once; does nothing without a host and its integrity hash. */
+export function loadChatWidget(settings: ChatWidgetSettings = pageChatSettings()): HTMLScriptElement | null {
   const source = chatWidgetSource(settings.host);
-  if (!source || document.querySelector('script[data-chat-widget]')) return null;
+  const integrity = (settings.integrity ?? '').trim();
+  // A script from another host runs only when it is exactly the one the operator named.
+  if (!source || !integrity || document.querySelector('script[data-chat-widget]')) return null;
   const script = document.createElement('script');
   script.src = source;
   script.async = true;
@@ -38,11 +42,8 @@ export function loadChatWidget(
   script.dataset.siteId = siteId;
   script.dataset.style = widgetStyle;
   script.referrerPolicy = 'no-referrer';
-  const integrity = (settings.integrity ?? '').trim();
-  if (integrity) {
-    script.integrity = integrity;
-    script.crossOrigin = 'anonymous';
-  }
+  script.integrity = integrity;
+  script.crossOrigin = 'anonymous';
   document.head.appendChild(script);
   return script;
 }
