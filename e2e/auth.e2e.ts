@@ -103,9 +103,9 @@ async function signIn(page: Page, phone: string, password: string) {
   await page.getByRole('button', { name: en['auth.titleLogin'], exact: true }).click();
 }
 
-/** The member is on the home tab of the tab frame, greeted by the welcome line. */
-async function expectHomeAsMember(page: Page) {
-  await expect(page.getByText(/^Welcome back, .+\.$/)).toBeVisible();
+/** The member is on the home tab of the tab frame, greeted by the welcome line (a new member as new). */
+async function expectHomeAsMember(page: Page, greeting = /^Welcome back, .+\.$/) {
+  await expect(page.getByText(greeting)).toBeVisible();
   await expect(page.getByRole('button', { name: en['nav.home'], exact: true })).toHaveClass(/active/);
   await expect(page.getByRole('button', { name: en['guest.login'], exact: true })).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('tavro.member.token'))).toBeTruthy();
@@ -149,7 +149,7 @@ test('a guest registers with an invite code and then signs in again in a fresh b
   await fields.invite.fill(inviteCode);
   await fields.captcha.fill(CAPTCHA);
   await page.getByRole('button', { name: en['auth.titleRegister'], exact: true }).click();
-  await expectHomeAsMember(page);
+  await expectHomeAsMember(page, /^Welcome to TAVRO, .+! Your account is ready\.$/);
 
   const fresh = await browser.newContext();
   const second = await fresh.newPage();
