@@ -145,7 +145,8 @@ async function walkTabs(page: Page, texts: Texts) {
 
 /** The sign-in view in each of its modes, a fresh captcha, and the language sheet. */
 async function walkSignIn(page: Page, texts: Texts) {
-  await page.getByRole('button', { name: texts['guest.login'], exact: true }).click();
+  // The top bar's button: the Mine tab of a guest has a sign-in button of its own.
+  await page.getByRole('banner').getByRole('button', { name: texts['guest.login'], exact: true }).click();
   await expect(page.getByRole('img', { name: texts['auth.captchaAlt'] })).toBeVisible();
   await page.getByRole('button', { name: texts['auth.captchaRefresh'] }).click();
   await expect(page.getByRole('img', { name: texts['auth.captchaAlt'] })).toBeVisible();
@@ -174,8 +175,12 @@ async function walkTiles(page: Page, texts: Texts, guest: boolean) {
       // Each gate answers a guest with the sign-in view or with its message in the message line.
       await expect(page.getByText(texts['guest.loginRequired']).first()).toBeVisible();
       if (await browse.isVisible()) await browse.click();
-    } else {
-      await page.keyboard.press('Escape');
+    } else if (key !== 'home.tileLedger') {
+      // Deposit and withdrawal open their sheet; it is closed by its own close button.
+      const sheet = page.getByRole('dialog').last();
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole('button', { name: texts['common.close'], exact: true }).first().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     }
     await expect(page.getByRole('navigation')).toBeVisible();
   }
