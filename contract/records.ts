@@ -3,9 +3,9 @@
  * JSON schemas (TypeBox). Each schema and its TypeScript type share one name: the server validates and
  * serializes with the schema, both sides type their code with `Static` of it.
  *
- * Field names are the JSON member names, in the order the server writes them. Fields marked optional may
- * be absent or `null`; the reading view then uses its default. The client imports this module with
- * `import type` only, so no schema code reaches the browser.
+ * Field names are the JSON member names, in the order the server writes them; every field is present, and
+ * only the fields marked `Nullable` may be `null`. The client imports this module with `import type` only,
+ * so no schema code reaches the browser.
  */
 import { Type, type Static, type TSchema } from 'typebox';
 import { chains, klineIntervals, marketSymbols } from './facts';
@@ -22,9 +22,6 @@ const Bool = () => Type.Boolean();
 
 /** A value or `null`. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-/** A field the reader defaults when it is absent or null. */
-const Defaulted = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
 
 /** An identity the client echoes as it received it: a text or a whole number. */
 export const Scalar = (maxLength = 64) => Type.Union([Type.String({ maxLength }), Type.Integer()]);
@@ -89,30 +86,25 @@ export const PlatformConfig = Type.Object({
   botStopLossMin: Num(),
   botStopLossMax: Num(),
   referralEnabled: Bool(),
-  /** Default empty. */
-  referralRates: Defaulted(Type.Array(Num())),
+  referralRates: Type.Array(Num()),
   teamRewardEnabled: Bool(),
-  /** Default empty. */
-  teamTiers: Defaulted(Type.Array(TeamTier)),
+  teamTiers: Type.Array(TeamTier),
   teamBurnRate: Num(),
-  /** Default empty. */
-  supportTelegram: Defaulted(Str()),
-  /** Default empty. */
-  supportEmail: Defaulted(Str()),
-  systemVersion: Defaulted(Str()),
+  supportTelegram: Str(),
+  supportEmail: Str(),
+  systemVersion: Str(),
 });
 export type PlatformConfig = Static<typeof PlatformConfig>;
 
 // ---------------------------------------------------------------------------
 // Wallet
 
-/** Every field defaults to 0. */
 export const WalletAsset = Type.Object({
-  total: Defaulted(Num()),
-  investable: Defaulted(Num()),
-  withdrawable: Defaulted(Num()),
-  pending: Defaulted(Num()),
-  profit: Defaulted(Num()),
+  total: Num(),
+  investable: Num(),
+  withdrawable: Num(),
+  pending: Num(),
+  profit: Num(),
 });
 export type WalletAsset = Static<typeof WalletAsset>;
 
@@ -122,7 +114,7 @@ export const LedgerEntry = Type.Object({
   status: Str(),
   typeLabel: Str(),
   statusLabel: Str(),
-  remark: Defaulted(Str()),
+  remark: Str(),
   createdAt: Str(),
   amount: Num(),
 });
@@ -142,30 +134,27 @@ export type WithdrawResult = Static<typeof WithdrawResult>;
 
 export const CheckinState = Type.Object({
   signed: Bool(),
-  /** Default 0. */
-  streak: Defaulted(Int()),
-  /** Default 0. */
-  nextReward: Defaulted(Num()),
-  /** Only in the answer of a check-in: the reward just credited. */
-  reward: Defaulted(Num()),
+  streak: Int(),
+  nextReward: Num(),
 });
 export type CheckinState = Static<typeof CheckinState>;
+
+/** The answer of a check-in: the state after it and the reward just credited. */
+export const CheckinResult = Type.Object({ ...CheckinState.properties, reward: Num() });
+export type CheckinResult = Static<typeof CheckinResult>;
 
 export const ActivationState = Type.Object({
   enabled: Bool(),
   activated: Bool(),
-  /** Default 0. */
-  amount: Defaulted(Num()),
-  /** Default 0. */
-  balance: Defaulted(Num()),
+  amount: Num(),
+  balance: Num(),
 });
 export type ActivationState = Static<typeof ActivationState>;
 
 export const ClaimState = Type.Object({
   enabled: Bool(),
   claimed: Bool(),
-  /** Default 0. */
-  amount: Defaulted(Num()),
+  amount: Num(),
 });
 export type ClaimState = Static<typeof ClaimState>;
 
@@ -190,7 +179,7 @@ export const TreasureRecord = Type.Object({
   prizeName: Str(),
   issueNo: Str(),
   shares: Int(),
-  shareNos: Defaulted(Type.Array(Int())),
+  shareNos: Type.Array(Int()),
   won: Bool(),
   statusLabel: Str(),
 });
@@ -205,20 +194,13 @@ export const TreasureWinner = Type.Object({
 export type TreasureWinner = Static<typeof TreasureWinner>;
 
 export const TreasureState = Type.Object({
-  /** Default empty. */
-  issues: Defaulted(Type.Array(TreasureIssue)),
-  /** Default empty. */
-  records: Defaulted(Type.Array(TreasureRecord)),
-  /** Default empty. */
-  winners: Defaulted(Type.Array(TreasureWinner)),
-  /** Default 0. */
-  freeRemaining: Defaulted(Int()),
-  /** Default 0. */
-  verifiedInvites: Defaulted(Int()),
-  /** Default 1. */
-  sharePrice: Defaulted(Num()),
-  /** Default 100. */
-  maxShares: Defaulted(Int()),
+  issues: Type.Array(TreasureIssue),
+  records: Type.Array(TreasureRecord),
+  winners: Type.Array(TreasureWinner),
+  freeRemaining: Int(),
+  verifiedInvites: Int(),
+  sharePrice: Num(),
+  maxShares: Int(),
 });
 export type TreasureState = Static<typeof TreasureState>;
 
@@ -229,7 +211,7 @@ export const TreasureParticipation = Type.Object({
   prizeName: Str(),
   winnerShareNo: Int(),
   shares: Int(),
-  shareNos: Defaulted(Type.Array(Int())),
+  shareNos: Type.Array(Int()),
   freeShares: Int(),
   amountPaid: Num(),
   balance: Num(),
@@ -251,35 +233,23 @@ export const TeamMember = Type.Object({
 export type TeamMember = Static<typeof TeamMember>;
 
 export const TeamSummary = Type.Object({
-  /** Default empty. */
-  inviteCode: Defaulted(Str()),
-  /** Default 0. */
-  memberCount: Defaulted(Int()),
-  /** Default 0. */
-  verifiedCount: Defaulted(Int()),
-  /** Default 0. */
-  teamCount: Defaulted(Int()),
-  /** Default 0. */
-  commissionTotal: Defaulted(Num()),
+  inviteCode: Str(),
+  memberCount: Int(),
+  verifiedCount: Int(),
+  teamCount: Int(),
+  commissionTotal: Num(),
   inviterNickname: Str(),
   inviterNo: Str(),
   teamRewardEnabled: Bool(),
   teamTier: Str(),
-  /** Default 0. */
-  teamTierRate: Defaulted(Num()),
-  /** Default 0. */
-  teamPerformance: Defaulted(Num()),
-  /** Default 0. */
-  teamRewardTotal: Defaulted(Num()),
-  /** Default empty. */
-  tiers: Defaulted(Type.Array(TeamTier)),
+  teamTierRate: Num(),
+  teamPerformance: Num(),
+  teamRewardTotal: Num(),
+  tiers: Type.Array(TeamTier),
   referralEnabled: Bool(),
-  /** Default empty. */
-  levelCounts: Defaulted(Type.Array(Int())),
-  /** Default empty. */
-  rates: Defaulted(Type.Array(Num())),
-  /** Default empty. */
-  members: Defaulted(Type.Array(TeamMember)),
+  levelCounts: Type.Array(Int()),
+  rates: Type.Array(Num()),
+  members: Type.Array(TeamMember),
 });
 export type TeamSummary = Static<typeof TeamSummary>;
 
@@ -290,8 +260,8 @@ export const Announcement = Type.Object({
   id: Int(),
   title: Str(),
   content: Str(),
-  imageUrl: Defaulted(Str()),
-  linkUrl: Defaulted(Str()),
+  imageUrl: Nullable(Str()),
+  linkUrl: Nullable(Str()),
 });
 export type Announcement = Static<typeof Announcement>;
 
@@ -339,8 +309,7 @@ export const BotTemplate = Type.Object({
   risk: Str(),
   durationDays: Int(),
   profitRate: Num(),
-  /** Default empty. */
-  traits: Defaulted(Type.Array(Str())),
+  traits: Type.Array(Str()),
 });
 export type BotTemplate = Static<typeof BotTemplate>;
 
@@ -352,7 +321,7 @@ export const BotInstance = Type.Object({
   profit: Num(),
   startedAt: Str(),
   durationDays: Int(),
-  releaseAt: Defaulted(Str()),
+  releaseAt: Nullable(Str()),
 });
 export type BotInstance = Static<typeof BotInstance>;
 
@@ -384,17 +353,13 @@ export type Candle = Static<typeof Candle>;
 /** One page of a list, and the length of the whole list. */
 export const PagedListOf = <T extends TSchema>(item: T) =>
   Type.Object({
-    /** Default empty. */
-    list: Defaulted(Type.Array(item)),
-    /** Default 0. */
-    total: Defaulted(Int()),
+    list: Type.Array(item),
+    total: Int(),
   });
 
 export interface PagedList<T> {
-  /** Default empty. */
-  list?: T[] | null;
-  /** Default 0. */
-  total?: number | null;
+  list: T[];
+  total: number;
 }
 
 export const UploadResult = Type.Object({ url: Str() });

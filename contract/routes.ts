@@ -17,6 +17,7 @@ import {
   CaptchaChallenge,
   ChangePasswordBody,
   ChangePayPasswordBody,
+  CheckinResult,
   CheckinState,
   ClaimState,
   KycBody,
@@ -77,7 +78,8 @@ export interface RouteSpec {
   summary: string;
   /** Whether the member's bearer token is required. */
   member: boolean;
-  query: TSchema;
+  /** Absent: the route does not look at its query at all. */
+  query?: TSchema;
   params?: TSchema;
   body?: TSchema;
   /** How the body is sent when it is not JSON. */
@@ -100,14 +102,12 @@ export const routes = {
   'POST /member/auth/register': route({
     summary: 'Register a member and sign in',
     member: false,
-    query: NoQuery,
     body: RegisterBody,
     answer: AuthResult,
   }),
   'POST /member/auth/login': route({
     summary: 'Sign in',
     member: false,
-    query: NoQuery,
     body: LoginBody,
     answer: AuthResult,
   }),
@@ -126,21 +126,18 @@ export const routes = {
   'PUT /member/auth/password': route({
     summary: 'Change the login password (signs out everywhere)',
     member: true,
-    query: NoQuery,
     body: ChangePasswordBody,
     answer: NoData,
   }),
   'PUT /member/auth/pay-password': route({
     summary: 'Set or change the trade password',
     member: true,
-    query: NoQuery,
     body: ChangePayPasswordBody,
     answer: NoData,
   }),
   'POST /member/auth/reset-password': route({
     summary: 'Mail a password reset link',
     member: false,
-    query: NoQuery,
     body: ResetPasswordBody,
     answer: NoData,
   }),
@@ -254,7 +251,7 @@ export const routes = {
     summary: 'Check in for today',
     member: true,
     query: NoQuery,
-    answer: CheckinState,
+    answer: CheckinResult,
   }),
   'GET /member/activation': route({
     summary: 'Account activation state',
@@ -369,7 +366,9 @@ export type BodyOf<K extends RouteKey> = Routes[K] extends { body: infer B exten
   : undefined;
 
 /** The query of a route. */
-export type QueryOf<K extends RouteKey> = Static<Routes[K]['query']>;
+export type QueryOf<K extends RouteKey> = Routes[K] extends { query: infer Q extends TSchema }
+  ? Static<Q>
+  : undefined;
 
 export type MethodOf<K extends RouteKey> = K extends `${infer M} ${string}` ? M : never;
 export type PathOf<K extends RouteKey> = K extends `${string} ${infer P}` ? P : never;

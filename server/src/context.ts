@@ -1,5 +1,4 @@
 // The application context: what every route module receives besides the Fastify instance.
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppDatabase } from './db/database';
 import type { Database } from './db/schema';
@@ -10,6 +9,7 @@ import type { Mailer } from './domain/mail';
 import type { MarketSimulation } from './domain/market';
 import type { PasswordHasher } from './domain/passwords';
 import type { MemberGuard } from './http/auth';
+import type { Api } from './http/routeMap';
 import type { Settings } from './settings';
 
 /** What every route module receives besides the Fastify instance. */
@@ -30,4 +30,4 @@ export interface AppContext {
   derivations: DerivationGate;
 }
 
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+export type RouteModule = (app: Api, ctx: AppContext) => Promise<void>;

@@ -10,7 +10,13 @@ let api: FakeApi;
 
 const BOTS = [
   botTemplate('nebula', { name: 'Nebula', theme: 'nebula' }),
-  botTemplate('orion', { name: 'Orion', theme: 'aurora', durationDays: 0, profitRate: 0, traits: null }),
+  botTemplate('orion', {
+    name: 'Orion',
+    theme: 'aurora',
+    durationDays: 0,
+    profitRate: 0,
+    traits: null as unknown as string[],
+  }),
 ];
 
 beforeEach(() => {

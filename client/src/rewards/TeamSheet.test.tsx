@@ -19,6 +19,7 @@ const TIERS = [
 ];
 const summary = (overrides: Partial<TeamSummary> = {}): TeamSummary => ({
   inviteCode: 'Q9XHQEQD',
+  memberCount: 0,
   teamCount: 3,
   verifiedCount: 2,
   commissionTotal: 1234.5,

@@ -1,3 +1,4 @@
+import type { TeamSummary } from '../../../contract/records';
 import { describe, expect, it } from 'vitest';
 import { rateText } from './rateText';
 import { inviterText, levelRows } from './team';
@@ -63,9 +64,14 @@ describe('inviter', () => {
     [{ inviterNickname: '', inviterNo: '1234' }, '1234'],
     [{ inviterNickname: '', inviterNo: '' }, ''],
   ])('%j reads %j', (fields, text) => {
-    expect(inviterText({ teamRewardEnabled: false, referralEnabled: false, teamTier: '', ...fields })).toBe(
-      text,
-    );
+    expect(
+      inviterText({
+        teamRewardEnabled: false,
+        referralEnabled: false,
+        teamTier: '',
+        ...fields,
+      } as TeamSummary),
+    ).toBe(text);
   });
 
   it('is empty without a summary', () => {

@@ -66,7 +66,8 @@ describe('treasure view', () => {
   });
 
   it('defaults every missing list and count', () => {
-    expect(treasureView({}, null, 1)).toMatchObject({
+    // An answer without any of its fields: the view still reads.
+    expect(treasureView({} as TreasureState, null, 1)).toMatchObject({
       issues: [],
       records: [],
       winners: [],

@@ -43,7 +43,7 @@ describe('about sheet', () => {
   it.each([
     [config({ systemVersion: '  2.3.1 ' }), '2.3.1'],
     [config({ systemVersion: '   ' }), 'v0.1.0'],
-    [config({ systemVersion: null }), 'v0.1.0'],
+    [config({ systemVersion: null as unknown as string }), 'v0.1.0'],
     [null, 'v0.1.0'],
   ])('shows the version of %j as %s, here and in the about-app sheet', (given, shown) => {
     render(<AboutSheet config={given} notify={vi.fn()} onClose={vi.fn()} />);
@@ -97,7 +97,7 @@ describe('support sheet', () => {
   ])('lists $name', ({ telegram, email, rows }) => {
     render(
       <AboutSheet
-        config={config({ supportTelegram: telegram, supportEmail: email })}
+        config={config({ supportTelegram: telegram, supportEmail: email as string })}
         notify={vi.fn()}
         onClose={vi.fn()}
       />,

@@ -266,7 +266,7 @@ describe('message line', () => {
     expect(messageLine()).toBe('欢迎回来，已同步最新资产与行情。');
     localizer.setLocale('en');
     await settle();
-    api.on('POST /member/checkin', ok(checkinState({ signed: true, reward: 1.5 })));
+    api.on('POST /member/checkin', ok({ ...checkinState({ signed: true }), reward: 1.5 }));
     fireEvent.click(button('Check in'));
     await settle();
     expect(messageLine()).toBe('Check-in successful. Reward 1.50 USDT credited.');
@@ -332,7 +332,7 @@ describe('gates on the home tiles', () => {
     storeMember();
     api.on('GET /member/activation', activation ? ok(activation) : 'hold');
     api.on('GET /member/checkin', ok(checkin));
-    api.on('POST /member/checkin', ok(checkinState({ signed: true, reward: 0.5 })));
+    api.on('POST /member/checkin', ok({ ...checkinState({ signed: true }), reward: 0.5 }));
     await start();
     fireEvent.click(button('Check in'));
     await settle();
@@ -342,7 +342,7 @@ describe('gates on the home tiles', () => {
 
   it('reloads the four records after a check-in and marks the tile done', async () => {
     storeMember();
-    api.on('POST /member/checkin', ok(checkinState({ signed: true, reward: 0.5 })));
+    api.on('POST /member/checkin', ok({ ...checkinState({ signed: true }), reward: 0.5 }));
     await start();
     const before = api.calls('GET /member/wallet/asset').length;
     api.on('GET /member/checkin', ok(checkinState({ signed: true })));

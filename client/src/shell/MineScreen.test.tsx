@@ -17,6 +17,15 @@ const team = (overrides: Partial<TeamSummary> = {}): TeamSummary => ({
   teamRewardEnabled: false,
   teamTier: '',
   referralEnabled: true,
+  teamCount: 0,
+  commissionTotal: 0,
+  teamTierRate: 0,
+  teamPerformance: 0,
+  teamRewardTotal: 0,
+  tiers: [],
+  levelCounts: [],
+  rates: [],
+  members: [],
   ...overrides,
 });
 
@@ -109,7 +118,10 @@ describe('what the screen shows', () => {
     },
     {
       name: 'a member on a platform without the reward',
-      given: { claim: claimState({ enabled: false, claimed: false }), asset: { total: 5 } },
+      given: {
+        claim: claimState({ enabled: false, claimed: false }),
+        asset: asset({ total: 5, investable: 0, withdrawable: 0, pending: 0, profit: 0 }),
+      },
       title: 'Ada',
       avatar: 'A',
       pill: 'Unverified',
@@ -245,7 +257,7 @@ describe('copying the invite code', () => {
 
   it.each([
     ['still loading', () => api.on('GET /member/team', 'hold')],
-    ['without a code', () => api.on('GET /member/team', ok(team({ inviteCode: null })))],
+    ['without a code', () => api.on('GET /member/team', ok(team({ inviteCode: null as unknown as string })))],
     ['after a failed load', () => api.on('GET /member/team', failure('Down'))],
   ])('says the code is being generated while the summary is %s', async (_name, arrange) => {
     arrange();

@@ -1,15 +1,8 @@
 // Accounts: captcha, registration, sign-in, sign-out, passwords and password reset.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type {
-  AuthResult,
-  CaptchaChallenge,
-  ChangePasswordBody,
-  ChangePayPasswordBody,
-  LoginBody,
-  MemberProfile,
-  RegisterBody,
-  ResetPasswordBody,
-} from '../../../contract/records';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { AuthResult, CaptchaChallenge, MemberProfile } from '../../../contract/records';
+import { isPayPassword } from '../../../contract/rules';
 import type { AppContext } from '../context';
 import { consumeCaptcha, issueCaptcha } from '../domain/captcha';
 import {
@@ -37,11 +30,9 @@ import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/err
 import { RESET_PAGE_PATH, resetPage, resetPageError, resetPageStyles } from '../http/resetPage';
 import { requestLocale } from '../http/locale';
 import { messageText } from '../text/messages';
-import { answer, answers, body, emptyAnswer, noQuery, query, record, scalar, text } from '../http/schemas';
+import { routeOf, type Api } from '../http/routeMap';
 
-const PASSWORD_FIELD = text(1024);
-
-export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
   const { store, settings } = ctx;
   const lockMs = settings.loginLockMinutes * 60_000;
   const tokenPolicy = { idleDays: settings.tokenIdleDays, maxDays: settings.tokenMaxDays };
@@ -134,33 +125,17 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (!valid) throw badRequest('auth.currentPasswordWrong');
   }
 
-  const authAnswer = answer(record({ token: text(), profile: answers.profile }));
-
-  app.get(
-    '/member/auth/captcha',
-    { schema: { querystring: noQuery, response: answer(answers.captcha) } },
-    async () => {
+  app.route({
+    ...routeOf('GET /member/auth/captcha'),
+    handler: async () => {
       const captcha: CaptchaChallenge = issueCaptcha(store, ctx.captchaText(), ctx.random, ctx.now());
       return ok(captcha);
     },
-  );
+  });
 
-  app.post<{ Body: RegisterBody }>(
-    '/member/auth/register',
-    {
-      schema: {
-        body: body({
-          phone: text(64),
-          email: text(320),
-          password: PASSWORD_FIELD,
-          inviteCode: text(64),
-          captchaId: scalar(),
-          captchaCode: text(16),
-        }),
-        response: authAnswer,
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf('POST /member/auth/register'),
+    handler: async (request) => {
       const input = request.body;
       requireCaptcha(input.captchaId, input.captchaCode);
       const phone = input.phone.trim();
@@ -193,17 +168,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const answer: AuthResult = { token: result.token, profile: memberProfile(result.member) };
       return ok(answer);
     },
-  );
+  });
 
-  app.post<{ Body: LoginBody }>(
-    '/member/auth/login',
-    {
-      schema: {
-        body: body({ phone: text(64), password: PASSWORD_FIELD, captchaId: scalar(), captchaCode: text(16) }),
-        response: authAnswer,
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf('POST /member/auth/login'),
+    handler: async (request) => {
       const input = request.body;
       const phone = input.phone.trim();
       checkLocks(phone, request.ip);
@@ -223,37 +192,29 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       };
       return ok(answer);
     },
-  );
+  });
 
-  app.get(
-    '/member/auth/profile',
-    { schema: { querystring: noQuery, response: answer(answers.profile) } },
-    async (request) => {
+  app.route({
+    ...routeOf('GET /member/auth/profile'),
+    handler: async (request) => {
       const profile: MemberProfile = memberProfile(requireCurrentMember(request));
       return ok(profile);
     },
-  );
+  });
 
-  app.post(
-    '/member/auth/logout',
-    { schema: { querystring: noQuery, response: emptyAnswer } },
-    async (request) => {
+  app.route({
+    ...routeOf('POST /member/auth/logout'),
+    handler: async (request) => {
       ctx.guard.requireMember(request);
       const token = ctx.guard.tokenOf(request);
       if (token) revokeToken(store, token, ctx.now());
       return ok(null);
     },
-  );
+  });
 
-  app.put<{ Body: ChangePasswordBody }>(
-    '/member/auth/password',
-    {
-      schema: {
-        body: body({ currentPassword: PASSWORD_FIELD, newPassword: PASSWORD_FIELD }),
-        response: emptyAnswer,
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf('PUT /member/auth/password'),
+    handler: async (request) => {
       const member = requireCurrentMember(request);
       const { currentPassword, newPassword } = request.body;
       if (!passwordLengthOk(newPassword)) throw badRequest('auth.passwordLength');
@@ -269,20 +230,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       });
       return ok(null);
     },
-  );
+  });
 
-  app.put<{ Body: ChangePayPasswordBody }>(
-    '/member/auth/pay-password',
-    {
-      schema: {
-        body: body({ currentPassword: PASSWORD_FIELD, payPassword: text(16) }),
-        response: emptyAnswer,
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf('PUT /member/auth/pay-password'),
+    handler: async (request) => {
       const member = requireCurrentMember(request);
       const { currentPassword, payPassword } = request.body;
-      if (!/^[0-9]{6}$/.test(payPassword)) throw badRequest('auth.payPasswordFormat');
+      if (!isPayPassword(payPassword)) throw badRequest('auth.payPasswordFormat');
       await requireLoginPassword(member, currentPassword, request.ip);
       const payHash = await hashUnderLimit(payPassword, member.phone, request.ip);
       store.run(
@@ -290,23 +245,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       );
       return ok(null);
     },
-  );
+  });
 
-  app.post<{ Body: ResetPasswordBody }>(
-    '/member/auth/reset-password',
-    {
-      schema: {
-        body: body({
-          phone: text(64),
-          email: text(320),
-          newPassword: PASSWORD_FIELD,
-          captchaId: scalar(),
-          captchaCode: text(16),
-        }),
-        response: emptyAnswer,
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf('POST /member/auth/reset-password'),
+    handler: async (request) => {
       const input = request.body;
       const phone = input.phone.trim();
       checkLocks(phone, request.ip);
@@ -337,11 +280,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       });
       return ok(null);
     },
-  );
+  });
 
   // The mailed link opens a page with one button; the password changes only on that POST, so
   // that mail scanners that fetch links do not use the reset up.
-  await app.register(async (scope) => {
+  await app.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 4096 },
@@ -349,43 +293,37 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         done(null, Object.fromEntries(new URLSearchParams(raw as string)));
       },
     );
-    scope.get(
-      '/member/auth/reset-password/page.css',
-      { schema: { querystring: noQuery } },
-      async (_request, reply) =>
+    scope.route({
+      ...routeOf('GET /member/auth/reset-password/page.css'),
+      handler: async (_request, reply) =>
         reply
           .type('text/css; charset=utf-8')
           .header('cache-control', 'public, max-age=86400')
           .send(resetPageStyles),
-    );
+    });
 
-    const tokenSchema = query({ token: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' } }, ['token']);
-
-    scope.get<{ Querystring: { token: string } }>(
-      '/member/auth/reset-password/confirm',
-      { schema: { querystring: tokenSchema }, errorHandler: resetPageError },
-      async (request, reply) => {
+    scope.route({
+      ...routeOf('GET /member/auth/reset-password/confirm'),
+      errorHandler: resetPageError,
+      handler: async (request, reply) => {
         const locale = requestLocale(request);
         if (!resetUsable(store, request.query.token, ctx.now())) {
           return resetPage(reply.code(400), locale, messageText('reset.linkInvalid', locale));
         }
         return resetPage(reply, locale, messageText('reset.confirmPrompt', locale), request.query.token);
       },
-    );
+    });
 
-    scope.post<{ Body: { token: string } }>(
-      '/member/auth/reset-password/confirm',
-      {
-        schema: { querystring: noQuery, body: body({ token: { type: 'string', maxLength: 64 } }) },
-        errorHandler: resetPageError,
-      },
-      async (request, reply) => {
+    scope.route({
+      ...routeOf('POST /member/auth/reset-password/confirm'),
+      errorHandler: resetPageError,
+      handler: async (request, reply) => {
         const locale = requestLocale(request);
         if (!applyReset(store, request.body.token, ctx.now())) {
           return resetPage(reply.code(400), locale, messageText('reset.linkInvalid', locale));
         }
         return resetPage(reply, locale, messageText('reset.done', locale));
       },
-    );
+    });
   });
 }

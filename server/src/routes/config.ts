@@ -1,9 +1,8 @@
 // Platform parameters for the client.
-import type { FastifyInstance } from 'fastify';
 import type { PlatformConfig } from '../../../contract/records';
 import type { AppContext } from '../context';
 import { sendSerialized, serializeOk } from '../http/answerCache';
-import { answer, answers, listOf, noQuery, record } from '../http/schemas';
+import { routeOf, type Api } from '../http/routeMap';
 
 export function platformConfig(ctx: AppContext): PlatformConfig {
   const p = ctx.platform;
@@ -32,48 +31,21 @@ export function platformConfig(ctx: AppContext): PlatformConfig {
   };
 }
 
-export async function configRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const num = { type: 'number' };
-  const int = { type: 'integer' };
-  const str = { type: 'string' };
-  const bool = { type: 'boolean' };
-  const config = record({
-    depositChains: listOf(str),
-    withdrawFeeRate: num,
-    withdrawMin: num,
-    withdrawMax: num,
-    kycIdCardMin: int,
-    kycIdCardMax: int,
-    botInvestMin: num,
-    botInvestMax: num,
-    botTakeProfitMin: num,
-    botTakeProfitMax: num,
-    botStopLossMin: num,
-    botStopLossMax: num,
-    referralEnabled: bool,
-    referralRates: listOf(num),
-    teamRewardEnabled: bool,
-    teamTiers: listOf(answers.teamTier),
-    teamBurnRate: num,
-    supportTelegram: str,
-    supportEmail: str,
-    systemVersion: str,
-  });
+export async function configRoutes(app: Api, ctx: AppContext): Promise<void> {
   // Settings and platform parameters are read once at start, so the answer is serialized once (and again
   // only if either is replaced).
   let serialized: { platform: object; settings: object; body: string } | undefined;
-  app.get(
-    '/member/config',
-    { schema: { querystring: noQuery, response: answer(config) } },
-    async (_request, reply) => {
+  app.route({
+    ...routeOf('GET /member/config'),
+    handler: async (_request, reply) => {
       if (serialized?.platform !== ctx.platform || serialized.settings !== ctx.settings) {
         serialized = {
           platform: ctx.platform,
           settings: ctx.settings,
-          body: serializeOk(platformConfig(ctx)),
+          body: serializeOk(reply, platformConfig(ctx)),
         };
       }
       return sendSerialized(reply, serialized.body);
     },
-  );
+  });
 }

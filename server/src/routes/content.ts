@@ -1,12 +1,11 @@
 // Announcements, strategies and bot templates, with labels in the member's language.
-import type { FastifyInstance } from 'fastify';
 import type { Announcement, BotTemplate, Strategy } from '../../../contract/records';
 import type { AppContext } from '../context';
 import { bannerImages } from '../db/seed/bannerImages';
 import { ok } from '../http/envelope';
 import { badRequest, notFound } from '../http/errors';
 import { requestLocale, storedText, type Locale } from '../http/locale';
-import { answer, answers, listOf, noQuery, query } from '../http/schemas';
+import { routeOf, type Api } from '../http/routeMap';
 
 const MICROS = 1_000_000;
 
@@ -65,16 +64,10 @@ export function listBots(ctx: AppContext, locale: Locale): BotTemplate[] {
   }));
 }
 
-export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Querystring: { kind?: string } }>(
-    '/member/announcements',
-    {
-      schema: {
-        querystring: query({ kind: { type: 'string', maxLength: 32 } }),
-        response: answer(listOf(answers.announcement)),
-      },
-    },
-    async (request) => {
+export async function contentRoutes(app: Api, ctx: AppContext): Promise<void> {
+  app.route({
+    ...routeOf('GET /member/announcements'),
+    handler: async (request) => {
       const { kind } = request.query;
       if (kind !== undefined && kind !== '' && kind !== 'banner' && kind !== 'notice') {
         throw badRequest('content.kindUnknown');
@@ -92,24 +85,21 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
       }));
       return ok(list);
     },
-  );
+  });
 
-  app.get(
-    '/member/strategies',
-    { schema: { querystring: noQuery, response: answer(listOf(answers.strategy)) } },
-    async (request) => ok(listStrategies(ctx, requestLocale(request))),
-  );
+  app.route({
+    ...routeOf('GET /member/strategies'),
+    handler: async (request) => ok(listStrategies(ctx, requestLocale(request))),
+  });
 
-  app.get(
-    '/member/bots',
-    { schema: { querystring: noQuery, response: answer(listOf(answers.bot)) } },
-    async (request) => ok(listBots(ctx, requestLocale(request))),
-  );
+  app.route({
+    ...routeOf('GET /member/bots'),
+    handler: async (request) => ok(listBots(ctx, requestLocale(request))),
+  });
 
-  app.get<{ Params: { name: string } }>(
-    '/media/banners/:name',
-    { schema: { querystring: noQuery } },
-    async (request, reply) => {
+  app.route({
+    ...routeOf('GET /media/banners/:name'),
+    handler: async (request, reply) => {
       const name = /^([a-z0-9-]{1,40})\.svg$/.exec(request.params.name)?.[1];
       if (name === undefined || !Object.hasOwn(bannerImages, name)) throw notFound();
       const svg = bannerImages[name];
@@ -119,5 +109,5 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
         .send(svg);
     },
-  );
+  });
 }

@@ -1,12 +1,12 @@
 // The member's referral team.
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { teamSummary } from '../domain/team';
 import { ok } from '../http/envelope';
-import { noQuery } from '../http/schemas';
+import { routeOf, type Api } from '../http/routeMap';
 
-export async function teamRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/member/team', { schema: { querystring: noQuery } }, async (request) =>
-    ok(teamSummary(ctx, ctx.guard.requireMember(request))),
-  );
+export async function teamRoutes(app: Api, ctx: AppContext): Promise<void> {
+  app.route({
+    ...routeOf('GET /member/team'),
+    handler: async (request) => ok(teamSummary(ctx, ctx.guard.requireMember(request))),
+  });
 }

@@ -1,5 +1,5 @@
 // Photo uploads for identity verification, and reading them back by their owner only.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import {
   UPLOADS_IN_FLIGHT,
@@ -14,7 +14,7 @@ import { moneyText } from '../domain/moneyMessages';
 import { ok } from '../http/envelope';
 import { DomainError } from '../domain/errors';
 import { AppError, badRequest, notFound } from '../http/errors';
-import { noQuery, query, text } from '../http/schemas';
+import { routeOf, type Api } from '../http/routeMap';
 
 /**
  * Reads the one file part of the form into memory, at most UPLOAD_MAX_BYTES of it: the type is checked on
@@ -65,33 +65,35 @@ async function receivePhoto(request: FastifyRequest): Promise<Buffer> {
   return Buffer.concat(chunks, size);
 }
 
-export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function uploadRoutes(app: Api, ctx: AppContext): Promise<void> {
   const { guard } = ctx;
   /** Uploads being received per member. */
   const receiving = new Map<number, number>();
 
-  app.post('/member/upload', { schema: { querystring: noQuery } }, async (request) => {
-    const memberId = guard.requireMember(request);
-    // Both limits hold before a byte of the body is read; Node discards an unread body after the answer.
-    assertUploadQuota(ctx, memberId);
-    const running = receiving.get(memberId) ?? 0;
-    if (running >= UPLOADS_IN_FLIGHT) throw new AppError(429, moneyText.uploadBusy);
-    receiving.set(memberId, running + 1);
-    try {
-      return ok(storeUpload(ctx, memberId, await receivePhoto(request)));
-    } finally {
-      const left = (receiving.get(memberId) ?? 1) - 1;
-      if (left > 0) receiving.set(memberId, left);
-      else receiving.delete(memberId);
-    }
+  app.route({
+    ...routeOf('POST /member/upload'),
+    handler: async (request) => {
+      const memberId = guard.requireMember(request);
+      // Both limits hold before a byte of the body is read; Node discards an unread body after the answer.
+      assertUploadQuota(ctx, memberId);
+      const running = receiving.get(memberId) ?? 0;
+      if (running >= UPLOADS_IN_FLIGHT) throw new AppError(429, moneyText.uploadBusy);
+      receiving.set(memberId, running + 1);
+      try {
+        return ok(storeUpload(ctx, memberId, await receivePhoto(request)));
+      } finally {
+        const left = (receiving.get(memberId) ?? 1) - 1;
+        if (left > 0) receiving.set(memberId, left);
+        else receiving.delete(memberId);
+      }
+    },
   });
 
-  app.get(
-    '/member/upload/:name',
-    { schema: { querystring: noQuery, params: query({ name: text(64) }, ['name']) } },
-    async (request, reply) => {
+  app.route({
+    ...routeOf('GET /member/upload/:name'),
+    handler: async (request, reply) => {
       const memberId = guard.requireMember(request);
-      const upload = ownUpload(ctx, memberId, (request.params as { name: string }).name);
+      const upload = ownUpload(ctx, memberId, request.params.name);
       if (!upload) throw notFound();
       return reply
         .header('content-type', upload.mime)
@@ -100,5 +102,5 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
         .header('cache-control', 'private, no-store')
         .send(upload.bytes);
     },
-  );
+  });
 }

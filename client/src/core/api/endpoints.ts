@@ -16,6 +16,7 @@ import type {
   CaptchaChallenge,
   ChangePasswordBody,
   ChangePayPasswordBody,
+  CheckinResult,
   CheckinState,
   ClaimState,
   KlineInterval,
@@ -158,8 +159,8 @@ export function fetchCheckin(signal?: AbortSignal): Promise<CheckinState> {
   return readAsMember<CheckinState>('/member/checkin', signal);
 }
 
-export function checkin(): Promise<CheckinState> {
-  return asMember<CheckinState>('/member/checkin', 'POST');
+export function checkin(): Promise<CheckinResult> {
+  return asMember<CheckinResult>('/member/checkin', 'POST');
 }
 
 export function fetchActivation(signal?: AbortSignal): Promise<ActivationState> {

@@ -19,5 +19,5 @@ export function candles(...values: number[]): Candle[] {
 }
 
 export function announcement(id: number, overrides: Partial<Announcement> = {}): Announcement {
-  return { id, title: `Title ${id}`, content: `Content ${id}`, ...overrides };
+  return { id, title: `Title ${id}`, content: `Content ${id}`, imageUrl: null, linkUrl: null, ...overrides };
 }
