@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type * as WalletSheetModule from '../wallet/walletSheets';
 
-export type WalletSheetKit = typeof WalletSheetModule;
+type WalletSheetKit = typeof WalletSheetModule;
 
 let kit: WalletSheetKit | null = null;
 let loading: Promise<WalletSheetKit> | null = null;

@@ -3,7 +3,7 @@ import { useMemo } from 'preact/hooks';
 import './QrCode.css';
 
 /** Side of the drawn code in CSS pixels: 5 px per module for the 37 modules of an address's code. */
-export const qrSize = 185;
+const qrSize = 185;
 
 /** Modules of white around the symbol, as the QR standard asks of a scanner's quiet zone. */
 const quietZone = 4;
