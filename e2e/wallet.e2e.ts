@@ -172,7 +172,10 @@ test.describe('deposit', () => {
           })
         ).json()
       ).data.address as string;
+    // The wallet's chunk comes when the page is idle, before any tap asks for it.
+    const chunk = page.waitForResponse((answer) => /\/assets\/walletSheets-[^/]+\.js$/.test(answer.url()));
     await openAs(page, member, 'en');
+    await chunk;
     await tile(page, en, 'home.tileRecharge').click();
     const dialog = sheet(page);
     await expect(dialog.getByRole('heading', { name: en['deposit.title'] })).toBeVisible();

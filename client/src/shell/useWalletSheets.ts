@@ -28,9 +28,23 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+/** Like `whenIdle`, but never before the page has finished loading what its first frame needs. */
+function afterLoadWhenIdle(task: () => void): () => void {
+  if (document.readyState === 'complete') return whenIdle(task);
+  let cancelIdle: () => void = () => undefined;
+  const onLoad = () => {
+    cancelIdle = whenIdle(task);
+  };
+  window.addEventListener('load', onLoad, { once: true });
+  return () => {
+    window.removeEventListener('load', onLoad);
+    cancelIdle();
+  };
+}
+
 /**
- * The wallet sheets, once their chunk is here. It is fetched when the page is first idle, or at
- * once when a wallet sheet is wanted before that.
+ * The wallet sheets, once their chunk is here. It is fetched when the page is first idle after it
+ * has loaded, or at once when a wallet sheet is wanted before that.
  */
 export function useWalletSheets(wanted: boolean): WalletSheetKit | null {
   const [loaded, setLoaded] = useState<WalletSheetKit | null>(kit);
@@ -53,7 +67,7 @@ export function useWalletSheets(wanted: boolean): WalletSheetKit | null {
         gone = true;
       };
     }
-    const cancelIdle = whenIdle(fetchKit);
+    const cancelIdle = afterLoadWhenIdle(fetchKit);
     return () => {
       gone = true;
       cancelIdle();
