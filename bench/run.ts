@@ -243,6 +243,22 @@ function steadyRows(s: SteadyFigures): Row[] {
       goal: '',
       met: null,
     },
+    {
+      figure: 'steady state: main thread per 30 s, guest (4× CPU, real time)',
+      value: `${ms(s.mainThreadPer30s.guestMs)} (over ${s.mainThreadPer30s.wallSeconds} s)`,
+      goal: 'reference',
+      met: null,
+    },
+    ...(s.mainThreadPer30s.memberMs === undefined
+      ? []
+      : [
+          {
+            figure: 'steady state: main thread per 30 s, member (4× CPU, real time)',
+            value: `${ms(s.mainThreadPer30s.memberMs)} (${ratio(s.mainThreadPer30s.memberMs / s.mainThreadPer30s.guestMs)} guest)`,
+            goal: '≤ 2× guest',
+            met: s.mainThreadPer30s.memberMs <= 2 * s.mainThreadPer30s.guestMs,
+          },
+        ]),
   ];
 }
 
@@ -429,7 +445,13 @@ async function main(): Promise<number> {
     });
 
     await attempt('steady', async () => {
-      results.steady = await measureSteady({ appUrl: server().url, earlyCycles: 3, lateCycles: 30, log });
+      results.steady = await measureSteady({
+        appUrl: server().url,
+        member: members[0],
+        earlyCycles: 3,
+        lateCycles: 30,
+        log,
+      });
     });
 
     await attempt('api', async () => {

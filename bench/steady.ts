@@ -3,6 +3,7 @@
 // are read after a forced garbage collection; task time is read around each ticker update.
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { findChromium } from '../scripts/chromium.mjs';
+import type { BenchMember } from './member';
 
 const TICKER_PERIOD_MS = 20_000;
 const SPARKLINE_EVERY = 3; // sparklines are polled every 60 s, every third ticker period
@@ -26,6 +27,11 @@ export interface SteadyFigures {
   updateTaskMs: { median: number; max: number; samples: number; windowMs: number; observingMs: number };
   /** All main-thread task time of a 20 s period (carousels, watcher, sparklines included), at 4× CPU. */
   periodTaskMs: { median: number; max: number };
+  /**
+   * Main-thread task time per 30 s of wall time on the home tab at 4× CPU, with the page's own clock:
+   * what the carousels' slides and their transitions cost, which the clock driven by hand skips.
+   */
+  mainThreadPer30s: { guestMs: number; memberMs?: number; wallSeconds: number };
 }
 
 function median(values: number[]): number {
@@ -72,9 +78,52 @@ function requestTracker(page: Page) {
 
 export interface SteadyPlan {
   appUrl: string;
+  /** The member of the main-thread comparison; without one only the guest is measured. */
+  member?: BenchMember;
+  /** Wall-clock length of the main-thread comparison. */
+  wallSeconds?: number;
   earlyCycles: number;
   lateCycles: number;
   log: (line: string) => void;
+}
+
+/** Main-thread task time per 30 s of real time on the home tab, after the start-up has settled. */
+async function mainThreadPer30s(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  url: string,
+  wallSeconds: number,
+  member?: BenchMember,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript(
+      ([token, profile]) => {
+        localStorage.setItem('tavro.intro.seen', '1');
+        if (token) {
+          localStorage.setItem('tavro.member.token', token);
+          localStorage.setItem('tavro.member.profile', profile);
+        }
+      },
+      [member?.token ?? '', JSON.stringify(member?.profile ?? null)] as const,
+    );
+    const page = await context.newPage();
+    const requests = requestTracker(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${url}/`);
+    await page.locator('.pair-row').first().waitFor({ timeout: 60_000 });
+    if (member) await page.locator('.promo-banner .carousel-dot').first().waitFor({ timeout: 60_000 });
+    await requests.idle(1, 60_000);
+    // Past the start-up: the chart drawn, the deferred chunks fetched.
+    await new Promise((r) => setTimeout(r, 5000));
+    const before = await taskSeconds(cdp);
+    await new Promise((r) => setTimeout(r, wallSeconds * 1000));
+    const spent = (await taskSeconds(cdp)) - before;
+    return (spent * 1000 * 30) / wallSeconds;
+  } finally {
+    await context.close();
+  }
 }
 
 export async function measureSteady(plan: SteadyPlan): Promise<SteadyFigures> {
@@ -88,6 +137,16 @@ export async function measureSteady(plan: SteadyPlan): Promise<SteadyFigures> {
     ],
   });
   try {
+    const wallSeconds = plan.wallSeconds ?? 30;
+    plan.log(`  main thread over ${wallSeconds} s: guest`);
+    const guestMs = await mainThreadPer30s(browser, plan.appUrl, wallSeconds);
+    let memberMs: number | undefined;
+    if (plan.member) {
+      plan.log(`  main thread over ${wallSeconds} s: member`);
+      memberMs = await mainThreadPer30s(browser, plan.appUrl, wallSeconds, plan.member);
+    }
+    const mainThread = { guestMs, memberMs, wallSeconds };
+
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     // A guest who has seen the intro: the market feed and the carousels are all that runs.
     await context.addInitScript(() => localStorage.setItem('tavro.intro.seen', '1'));
@@ -172,6 +231,7 @@ export async function measureSteady(plan: SteadyPlan): Promise<SteadyFigures> {
         observingMs: median(quiet),
       },
       periodTaskMs: { median: median(periods), max: Math.max(...periods) },
+      mainThreadPer30s: mainThread,
     };
   } finally {
     await browser.close();

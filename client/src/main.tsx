@@ -1,6 +1,7 @@
-import { render } from 'preact';
+import { options, render } from 'preact';
 import { initStore } from './core/store';
 import { localizer } from './core/localizer';
+import { beginStartupTurns, drawOncePerFrame, endStartupTurns } from './core/startup';
 import { AppRoot } from './shell/AppRoot';
 import { loadChatWidget } from './shell/chatWidget';
 import { markNativeShell } from './shell/nativeShell';
@@ -22,6 +23,11 @@ localizer.start();
 // 3. detect the native shell and mark the document root.
 const nativeShell = markNativeShell();
 
+// Redraws wait for the next frame, so that answers arriving together are drawn once; and the
+// requests the views start right after the first frame go out one per task, in the same order.
+options.debounceRendering = drawOncePerFrame;
+beginStartupTurns();
+
 const root = document.getElementById('root');
 if (root) render(<AppRoot nativeShell={nativeShell} />, root);
 
@@ -30,6 +36,9 @@ loadChatWidget();
 
 // The code of the sheets and the sign-in view, so that they open at once.
 whenIdle(() => void preloadViews().catch(() => undefined));
+
+// The start-up is over once the page is idle; later requests go out at once.
+whenIdle(endStartupTurns);
 
 // The manifest and home-screen icon, then the offline copy of the program, once the page has settled.
 whenIdle(() => addInstallLinks());

@@ -1,9 +1,10 @@
-import { createPortal } from 'preact/compat';
+import { createPortal, memo } from 'preact/compat';
 import { useCallback, useState } from 'preact/hooks';
 import { versionText } from '../core/format';
 import { useLocale } from '../core/useLocale';
 import { useMarketFeed } from '../market/useMarketFeed';
 import { HomeScreen } from '../market/HomeScreen';
+import { useStableCallback } from '../core/useStableCallback';
 import { IntroCinematic } from './IntroCinematic';
 import { LazyAuthScreen, LazyBotScreen, LazyMineScreen, LazySheetStack, LazyTradeScreen } from './lazyViews';
 import { StatusStrip } from './StatusStrip';
@@ -21,6 +22,9 @@ import { useSheets } from './useSheets';
 import { useTabView } from './useTabView';
 import './theme.css';
 import './AppRoot.css';
+
+/** The home tab is drawn again only when one of its inputs changed, not at every answer of the root. */
+const HomeTab = memo(HomeScreen);
 
 export interface AppRootProps {
   /** Detected once at page load: no intro and no costly effects inside a native shell. */
@@ -57,6 +61,10 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
 
   const restartFeed = useCallback(() => setFeedRestart((value) => value + 1), []);
   const openMine = useCallback(() => setView('mine'), [setView]);
+  const onCheckin = useStableCallback(sheets.runCheckin);
+  const onActivate = useStableCallback(sheets.openActivation);
+  const onRecharge = useStableCallback(sheets.openDeposit);
+  const onWithdraw = useStableCallback(sheets.openWithdraw);
 
   const authenticated = member !== null;
   const shownToast = toast ?? (authenticated ? t('app.bootToast') : t('guest.welcome'));
@@ -84,7 +92,7 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
 
   const screen =
     view === 'home' ? (
-      <HomeScreen
+      <HomeTab
         revision={data.revision}
         authenticated={authenticated}
         tickers={feed.tickers}
@@ -98,11 +106,11 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
         onSelect={feed.onSelect}
         onInterval={feed.onInterval}
         checkin={data.checkin}
-        onCheckin={sheets.runCheckin}
+        onCheckin={onCheckin}
         activationRequired={sheets.activationRequired}
-        onActivate={sheets.openActivation}
-        onRecharge={sheets.openDeposit}
-        onWithdraw={sheets.openWithdraw}
+        onActivate={onActivate}
+        onRecharge={onRecharge}
+        onWithdraw={onWithdraw}
         openMine={openMine}
       />
     ) : view === 'mine' ? (

@@ -1,4 +1,5 @@
 import { localizer } from '../localizer';
+import { startupTurn } from '../startup';
 import { successCode } from '../../../../contract/facts';
 
 /** Strips trailing slashes from a configured base path; blank or unset gives `/tavro-api`. */
@@ -103,6 +104,9 @@ export async function requestJson<T = unknown>(path: string, options: RequestOpt
   const init: RequestInit = { method: options.method ?? 'GET', headers };
   if (hasBody) init.body = JSON.stringify(options.body);
   if (options.signal) init.signal = options.signal;
+  // Right after the first frame, the views' requests go out one per task.
+  const turn = startupTurn();
+  if (turn) await turn;
   let response: Response;
   try {
     response = await fetch(apiBasePath + path, init);

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beginStartupTurns, drawOncePerFrame, endStartupTurns, inTurn, startupTurn } from './startup';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('start-up turns', () => {
+  it('runs each task in a task of its own, in the order queued, skipping a cancelled one', () => {
+    const ran: string[] = [];
+    inTurn(() => ran.push('config'));
+    const cancel = inTurn(() => ran.push('profile'));
+    inTurn(() => {
+      ran.push('tickers');
+      // Queued from inside a turn: after everything queued before it.
+      inTurn(() => ran.push('late'));
+    });
+    inTurn(() => ran.push('sparklines'));
+    cancel();
+    expect(ran).toEqual([]);
+
+    vi.advanceTimersToNextTimer();
+    expect(ran).toEqual(['config']);
+    vi.advanceTimersToNextTimer();
+    expect(ran).toEqual(['config', 'tickers']);
+    vi.runAllTimers();
+    expect(ran).toEqual(['config', 'tickers', 'sparklines', 'late']);
+  });
+
+  it('a task that throws does not stop the ones after it', () => {
+    const ran: string[] = [];
+    inTurn(() => {
+      throw new Error('boom');
+    });
+    inTurn(() => ran.push('next'));
+    expect(() => vi.advanceTimersToNextTimer()).toThrow('boom');
+    vi.runAllTimers();
+    expect(ran).toEqual(['next']);
+  });
+});
+
+describe('start-up requests', () => {
+  afterEach(() => endStartupTurns());
+
+  it('wait for a turn each, in order, only while the start-up is spread', async () => {
+    expect(startupTurn()).toBeNull();
+    beginStartupTurns();
+    const order: string[] = [];
+    const first = startupTurn()!.then(() => order.push('config'));
+    const second = startupTurn()!.then(() => order.push('profile'));
+    await vi.advanceTimersToNextTimerAsync();
+    expect(order).toEqual(['config']);
+    await vi.advanceTimersToNextTimerAsync();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['config', 'profile']);
+    endStartupTurns();
+    expect(startupTurn()).toBeNull();
+  });
+});
+
+describe('drawing once per frame', () => {
+  it('runs a flush at the next frame, once, or after 100 ms without frames', () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    const flush = vi.fn();
+    drawOncePerFrame(flush);
+    expect(flush).not.toHaveBeenCalled();
+    frames.shift()!();
+    vi.advanceTimersByTime(200);
+    expect(flush).toHaveBeenCalledTimes(1);
+
+    const background = vi.fn();
+    drawOncePerFrame(background);
+    vi.advanceTimersByTime(99);
+    expect(background).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(background).toHaveBeenCalledTimes(1);
+    frames.shift()!();
+    expect(background).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+});
