@@ -1,7 +1,7 @@
-import { options, render } from 'preact';
+import { render } from 'preact';
 import { initStore } from './core/store';
 import { localizer } from './core/localizer';
-import { beginStartupTurns, drawOncePerFrame, endStartupTurns } from './core/startup';
+import { beginStartupTurns, endStartupTurns } from './core/startup';
 import { AppRoot } from './shell/AppRoot';
 import { loadChatWidget } from './shell/chatWidget';
 import { markNativeShell } from './shell/nativeShell';
@@ -23,9 +23,7 @@ localizer.start();
 // 3. detect the native shell and mark the document root.
 const nativeShell = markNativeShell();
 
-// Redraws wait for the next frame, so that answers arriving together are drawn once; and the
-// requests the views start right after the first frame go out one per task, in the same order.
-options.debounceRendering = drawOncePerFrame;
+// The requests the views start right after the first frame go out one per task, in the same order.
 beginStartupTurns();
 
 const root = document.getElementById('root');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { beginStartupTurns, drawOncePerFrame, endStartupTurns, inTurn, startupTurn } from './startup';
+import { beginStartupTurns, endStartupTurns, inTurn, startupTurn } from './startup';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -54,28 +54,5 @@ describe('start-up requests', () => {
     expect(order).toEqual(['config', 'profile']);
     endStartupTurns();
     expect(startupTurn()).toBeNull();
-  });
-});
-
-describe('drawing once per frame', () => {
-  it('runs a flush at the next frame, once, or after 100 ms without frames', () => {
-    const frames: Array<() => void> = [];
-    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
-    const flush = vi.fn();
-    drawOncePerFrame(flush);
-    expect(flush).not.toHaveBeenCalled();
-    frames.shift()!();
-    vi.advanceTimersByTime(200);
-    expect(flush).toHaveBeenCalledTimes(1);
-
-    const background = vi.fn();
-    drawOncePerFrame(background);
-    vi.advanceTimersByTime(99);
-    expect(background).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(background).toHaveBeenCalledTimes(1);
-    frames.shift()!();
-    expect(background).toHaveBeenCalledTimes(1);
-    vi.unstubAllGlobals();
   });
 });

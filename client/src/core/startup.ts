@@ -54,22 +54,3 @@ export function startupTurn(): Promise<void> | null {
   if (!spreading) return null;
   return new Promise((resolve) => inTurn(resolve));
 }
-
-/** Longest wait for a frame before pending redraws run anyway (a page in the background gets none). */
-const FRAME_WAIT_MS = 100;
-
-/**
- * A render scheduler for the screen framework: the redraws asked for until the next frame run
- * together once, just before it, so that answers arriving close together are drawn in one pass.
- */
-export function drawOncePerFrame(flush: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    flush();
-  };
-  const timer = setTimeout(run, FRAME_WAIT_MS);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-}
