@@ -44,6 +44,10 @@ export interface Envelope<T = unknown> {
 /** The success answer `{code, message, data}` with `data` of the given schema. */
 export const EnvelopeOf = <T extends TSchema>(data: T) => Type.Object({ code: Int(), message: Str(), data });
 
+/** Every refusal and failure: a code other than 0, a sentence for the member, no data. */
+export const Failure = Type.Object({ code: Int(), message: Str(), data: Type.Null() });
+export type Failure = Static<typeof Failure>;
+
 /** The answer of an operation whose data nobody reads. */
 export const NoData = Type.Null();
 

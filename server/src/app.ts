@@ -21,6 +21,7 @@ import { tooManyRequests } from './http/errors';
 import { answerClientError } from './http/clientError';
 import { capConnectionsPerAddress, trustedProxies } from './http/connections';
 import { installJsonBodyParser } from './http/jsonBody';
+import { installAnswerCheck } from './http/answerCheck';
 import { readPage } from './http/page';
 import { moneyText } from './domain/moneyMessages';
 import { authRoutes } from './routes/auth';
@@ -68,6 +69,8 @@ export interface AppOptions {
   mailDir?: string;
   /** A mail transport of its own (tests). */
   mailer?: Mailer;
+  /** Checks every JSON answer against its route's schema and fails the request on a mismatch (tests). */
+  checkAnswers?: boolean;
   /** Pause between settlement runs once the server is ready (one minute); 0 runs it only at start. */
   settleEveryMs?: number;
 }
@@ -91,6 +94,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The application context, for tests and operator tools. */
     ctx: AppContext;
+    /** "METHOD /path" of every member API route as registered (below the prefix), for tests. */
+    apiRoutes: string[];
   }
 }
 
@@ -239,6 +244,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }),
   };
   app.decorate('ctx', ctx);
+  const apiRoutes: string[] = [];
+  app.decorate('apiRoutes', apiRoutes);
   let settlement: SettlementSchedule | null = null;
   app.addHook('onReady', async () => {
     settlement = startSettlementSchedule(ctx, options.settleEveryMs ?? SETTLE_EVERY_MS, app.log);
@@ -249,6 +256,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   installErrorHandling(app);
+  if (options.checkAnswers) installAnswerCheck(app);
   installJsonBodyParser(app, moneyText.amountTooPrecise);
   // The API speaks JSON (and multipart for uploads); plain text bodies are refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -291,6 +299,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(
     async (scope) => {
+      scope.addHook('onRoute', (route) => {
+        const methods = Array.isArray(route.method) ? route.method : [route.method];
+        // Fastify adds a HEAD route beside every GET on its own.
+        for (const method of methods) {
+          if (method !== 'HEAD') apiRoutes.push(`${method} ${route.url.slice(API_PREFIX.length)}`);
+        }
+      });
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       for (const register of routeModules) await register(api, ctx);
     },

@@ -37,6 +37,7 @@ export async function makeApp(options: AppOptions = {}): Promise<FastifyInstance
     clientDir: join(tmpdir(), 'tavro-no-client'),
     mailDir: mkdtempSync(join(tmpdir(), 'tavro-outbox-')),
     scryptCost: 2 ** 10,
+    checkAnswers: true,
     captchaText: () => CAPTCHA,
     // Tests settle when they say so; the schedule's own tests turn the repeating run on.
     settleEveryMs: 0,
