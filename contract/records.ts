@@ -452,5 +452,6 @@ export const StartBotBody = Body({
 export type StartBotBody = Static<typeof StartBotBody>;
 
 /** The body of the reset page's confirmation form. */
-export const ResetConfirmBody = Body({ token: Str(64) });
+/** The reset page's form: the link's token and the new password typed again. */
+export const ResetConfirmBody = Body({ token: Str(64), password: PasswordField() });
 export type ResetConfirmBody = Static<typeof ResetConfirmBody>;

@@ -235,13 +235,14 @@ test('a reset mails a link, and the new password works once the link is opened',
   expect(link, mail.text).toBeTruthy();
   const target = new URL(link as string);
 
-  // The mailed link opens a page that asks for one confirming tap.
+  // The mailed link opens a page that asks for the new password again, then one tap.
   const confirm = await page.context().newPage();
   const opened = await confirm.goto(server.url + target.pathname + target.search);
   expect(opened?.ok()).toBe(true);
   const applied = confirm.waitForResponse(
     (r) => r.request().method() === 'POST' && r.url().includes('/confirm'),
   );
+  await confirm.getByLabel('New password').fill(newPassword);
   await confirm.getByRole('button').click();
   expect((await applied).ok()).toBe(true);
   await confirm.close();

@@ -12,6 +12,7 @@ import { loadPlatformParams } from './db/platformParams';
 import { randomCaptchaText, type RandomInt } from './domain/captcha';
 import { createDerivationGate } from './domain/derivations';
 import { createMailer, type Mailer } from './domain/mail';
+import { createMailQueue } from './domain/mailQueue';
 import { openMarket } from './domain/market';
 import { createPasswordHasher, DEFAULT_SCRYPT_COST } from './domain/passwords';
 import { createMemberGuard } from './http/auth';
@@ -215,6 +216,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   });
 
+  const mailer =
+    options.mailer ??
+    createMailer({
+      smtpUrl: settings.smtpUrl,
+      from: settings.mailFrom,
+      outboxDir: settings.outboxDir,
+      now,
+    });
   const ctx: AppContext = {
     store,
     db: store.db,
@@ -224,14 +233,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     random,
     captchaText: options.captchaText ?? (() => randomCaptchaText(random)),
     passwords: createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST),
-    mailer:
-      options.mailer ??
-      createMailer({
-        smtpUrl: settings.smtpUrl,
-        from: settings.mailFrom,
-        outboxDir: settings.outboxDir,
-        now,
-      }),
+    mailer,
+    mail: createMailQueue(mailer, app.log),
     guard: createMemberGuard(store, now, {
       idleDays: settings.tokenIdleDays,
       maxDays: settings.tokenMaxDays,
@@ -246,6 +249,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('ctx', ctx);
   const apiRoutes: string[] = [];
   app.decorate('apiRoutes', apiRoutes);
+  app.addHook('onClose', async () => ctx.mail.close());
   let settlement: SettlementSchedule | null = null;
   app.addHook('onReady', async () => {
     settlement = startSettlementSchedule(ctx, options.settleEveryMs ?? SETTLE_EVERY_MS, app.log);

@@ -6,6 +6,7 @@ import type { PlatformParams } from './db/seed/platform';
 import type { RandomInt } from './domain/captcha';
 import type { DerivationGate } from './domain/derivations';
 import type { Mailer } from './domain/mail';
+import type { MailQueue } from './domain/mailQueue';
 import type { MarketSimulation } from './domain/market';
 import type { PasswordHasher } from './domain/passwords';
 import type { MemberGuard } from './http/auth';
@@ -23,6 +24,8 @@ export interface AppContext {
   captchaText: () => string;
   passwords: PasswordHasher;
   mailer: Mailer;
+  /** Outgoing mail, sent in the background with retries. */
+  mail: MailQueue;
   guard: MemberGuard;
   /** The simulated market (prices as a function of time). */
   market: MarketSimulation;

@@ -22,10 +22,17 @@ describe('log lines', () => {
         captchaCode: CAPTCHA,
       },
     });
+    await app.ctx.mail.idle();
     const dir = app.ctx.settings.outboxDir;
     const mail = readFileSync(join(dir, readdirSync(dir)[0]), 'utf8');
     const resetToken = /token=([A-Za-z0-9_-]{43})/.exec(mail)?.[1] ?? '';
     await app.inject({ url: `/tavro-api/member/auth/reset-password/confirm?token=${resetToken}` });
+    await app.inject({
+      method: 'POST',
+      url: '/tavro-api/member/auth/reset-password/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token: resetToken, password: 'reset secret 77' }).toString(),
+    });
     await app.close();
 
     expect(lines.length).toBeGreaterThan(5);

@@ -12,10 +12,13 @@ afterEach(async () => {
 const NEW_PASSWORD = 'brand new secret 9';
 
 async function requestReset(phone: string, email: string, language = 'en') {
-  return call(app, 'POST', '/member/auth/reset-password', {
+  const answer = await call(app, 'POST', '/member/auth/reset-password', {
     headers: { 'accept-language': language },
     body: { phone, email, newPassword: NEW_PASSWORD, captchaId: await captchaId(app), captchaCode: CAPTCHA },
   });
+  // Mail leaves from a queue after the answer.
+  await app.ctx.mail.idle();
+  return answer;
 }
 
 async function login(password: string) {
@@ -47,12 +50,12 @@ async function openLink(token: string) {
   });
 }
 
-async function confirm(token: string) {
+async function confirm(token: string, password = NEW_PASSWORD) {
   return app.inject({
     method: 'POST',
     url: confirmUrl,
     headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'en' },
-    payload: `token=${token}`,
+    payload: new URLSearchParams({ token, password }).toString(),
   });
 }
 
@@ -68,7 +71,9 @@ describe('password reset by mailed link', () => {
     expect(mail).toContain('To: ann@example.com');
     expect(mail).toContain('Subject: TAVRO: reset your login password');
     expect(mail).toContain('136****0000');
-    expect(mail).toMatch(/takes effect only when you open this link within 30 minutes/);
+    expect(mail).toMatch(
+      /takes effect only when you open this link within 30 minutes and confirm it by typing/,
+    );
     expect(mail).not.toContain(NEW_PASSWORD);
 
     // Nothing has changed yet.
@@ -78,6 +83,7 @@ describe('password reset by mailed link', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('<form method="post"');
+    expect(page.body).toContain('<input id="password" type="password" name="password"');
     expect(page.body).not.toMatch(/<script|style=/);
     expect((await login(PASSWORD)).status).toBe(200);
 
@@ -97,13 +103,13 @@ describe('password reset by mailed link', () => {
     ['a phone of another member', '13600000001', 'ann@example.com'],
     ['another e-mail', '13600000000', 'bob@example.com'],
     ['an unknown phone', '13699999999', 'ann@example.com'],
-  ])('refuses %s and mails nothing', async (_case, phone, email) => {
+  ])('answers %s as a match would, and mails nothing', async (_case, phone, email) => {
     app = await makeApp();
     await registerMember(app, '13600000000', { email: 'ann@example.com' });
     await registerMember(app, '13600000001', { email: 'bob@example.com' });
     const answer = await requestReset(phone, email);
-    expect(answer.status).toBe(400);
-    expect(answer.body.message).toBe('No account matches this phone number and e-mail address.');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ code: 0, message: 'ok', data: null });
     expect(outbox()).toEqual([]);
   });
 
@@ -162,7 +168,9 @@ describe('password reset by mailed link', () => {
     app = await makeApp();
     await registerMember(app, '13600000000', { email: 'ann@example.com' });
     await requestReset('13600000000', 'ann@example.com', 'zh-CN');
-    expect(outbox()[0]).toContain('请在 30 分钟内打开下面的链接并确认，新密码才会生效');
+    expect(outbox()[0]).toContain(
+      '请在 30 分钟内打开下面的链接，并再次输入申请时设置的新密码确认，新密码才会生效',
+    );
   });
 
   it('answers a malformed link with a page, not a crash', async () => {

@@ -215,7 +215,7 @@ describe('secrets', () => {
       method: 'POST',
       url: '/tavro-api/member/auth/reset-password/confirm',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `token=${resetToken}`,
+      payload: new URLSearchParams({ token: resetToken, password: secrets.resetPassword }).toString(),
     });
     expect(done.statusCode).toBe(200);
     expect((await auth('/member/auth/login', { phone, password: secrets.resetPassword })).statusCode).toBe(

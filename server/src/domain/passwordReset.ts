@@ -1,4 +1,5 @@
-// Password reset by e-mail: the new password waits, hashed, until the one-time link is used.
+// Password reset by e-mail: the new password waits, hashed, until the one-time link is used and the same
+// password is typed again on the page it opens.
 import type { AppDatabase } from '../db/database';
 import { hashToken, newToken, revokeAllTokens } from './tokens';
 
@@ -38,6 +39,40 @@ export function cancelResets(store: AppDatabase, memberId: number, now: number):
       .updateTable('password_resets')
       .set({ used_at: now })
       .where('member_id', '=', memberId)
+      .where('used_at', 'is', null),
+  );
+}
+
+/** Reset links made for the member since `since`: each one was a mail. */
+export function resetsSince(store: AppDatabase, memberId: number, since: number): number {
+  const row = store.first(
+    store.db
+      .selectFrom('password_resets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .where('created_at', '>', since),
+  );
+  return row?.n ?? 0;
+}
+
+/** The waiting password's hash of a usable link (the page compares the password typed again with it). */
+export function pendingResetHash(store: AppDatabase, token: string, now: number): string | undefined {
+  const row = store.first(
+    store.db
+      .selectFrom('password_resets')
+      .select(['password_hash', 'expires_at', 'used_at'])
+      .where('token_hash', '=', hashToken(token)),
+  );
+  return row && row.used_at === null && row.expires_at > now ? row.password_hash : undefined;
+}
+
+/** Uses a link up without applying it (too many wrong confirmations). */
+export function voidReset(store: AppDatabase, token: string, now: number): void {
+  store.run(
+    store.db
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('token_hash', '=', hashToken(token))
       .where('used_at', 'is', null),
   );
 }

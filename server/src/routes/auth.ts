@@ -16,7 +16,16 @@ import {
   passwordLengthOk,
   type MemberRow,
 } from '../domain/members';
-import { applyReset, cancelResets, createReset, RESET_TTL_MS, resetUsable } from '../domain/passwordReset';
+import {
+  applyReset,
+  cancelResets,
+  createReset,
+  pendingResetHash,
+  RESET_TTL_MS,
+  resetsSince,
+  resetUsable,
+  voidReset,
+} from '../domain/passwordReset';
 import {
   clearFailures,
   lockRemaining,
@@ -24,13 +33,16 @@ import {
   reserveAttempt,
   type ThrottleRule,
 } from '../domain/throttle';
-import { issueToken, revokeAllTokens, revokeToken } from '../domain/tokens';
+import { hashToken, issueToken, revokeAllTokens, revokeToken } from '../domain/tokens';
 import { ok } from '../http/envelope';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors';
 import { RESET_PAGE_PATH, resetPage, resetPageError, resetPageStyles } from '../http/resetPage';
 import { requestLocale } from '../http/locale';
 import { messageText } from '../text/messages';
 import { routeOf, type Api } from '../http/routeMap';
+
+const HOUR_MS = 3_600_000;
+const RESET_CONFIRM_TRIES = 5;
 
 export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
   const { store, settings } = ctx;
@@ -47,6 +59,20 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
     limit: settings.loginLockAddressLimit,
     windowMs: lockMs,
     lockMs,
+  };
+  /** Every reset request of an address counts; past the limit the address waits out the hour. */
+  const resetAddressRule: ThrottleRule = {
+    scope: 'reset-address',
+    limit: settings.resetRequestsPerAddressHour,
+    windowMs: HOUR_MS,
+    lockMs: HOUR_MS,
+  };
+  /** Wrong passwords typed on one reset link before it is used up. */
+  const resetConfirmRule: ThrottleRule = {
+    scope: 'reset-confirm',
+    limit: RESET_CONFIRM_TRIES,
+    windowMs: RESET_TTL_MS,
+    lockMs: RESET_TTL_MS,
   };
 
   /** Refuses with 429 while the account or the address is locked. */
@@ -252,38 +278,43 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
     handler: async (request) => {
       const input = request.body;
       const phone = input.phone.trim();
-      checkLocks(phone, request.ip);
+      const now = ctx.now();
+      // Reset requests of one address are limited; a mismatch of phone and e-mail is no failed sign-in.
+      const addressWait = lockRemaining(store, resetAddressRule, request.ip, now);
+      if (addressWait > 0) throw tooManyRequests('error.rateLimited');
       requireCaptcha(input.captchaId, input.captchaCode);
       if (!PHONE_PATTERN.test(phone)) throw badRequest('auth.phoneInvalid');
       const email = normalizeEmail(input.email);
       if (!EMAIL_PATTERN.test(email)) throw badRequest('auth.emailInvalid');
       if (!passwordLengthOk(input.newPassword)) throw badRequest('auth.passwordLength');
+      recordFailure(store, resetAddressRule, request.ip, now);
+      // The password is hashed whether or not the phone and e-mail belong together, and the mail only
+      // queued, so the answer is the same, after the same time, either way.
+      const passwordHash = await hashUnderLimit(input.newPassword, phone, request.ip);
       const member = store.first(
         store.db.selectFrom('members').selectAll().where('phone', '=', phone).where('email', '=', email),
       );
-      if (!member) {
-        countFailure(phone, request.ip);
-        throw badRequest('auth.resetNoMatch');
+      if (member && resetsSince(store, member.id, ctx.now() - HOUR_MS) < settings.resetMailsPerHour) {
+        const token = createReset(store, member.id, passwordHash, ctx.now());
+        const locale = requestLocale(request);
+        const link = `${settings.publicUrl}${RESET_PAGE_PATH}/confirm?token=${token}`;
+        ctx.mail.enqueue({
+          to: email,
+          subject: messageText('reset.mailSubject', locale),
+          text: messageText('reset.mailBody', locale, {
+            phone: memberProfile(member).phoneMasked,
+            minutes: RESET_TTL_MS / 60_000,
+            link,
+          }),
+        });
       }
-      const passwordHash = await hashUnderLimit(input.newPassword, phone, request.ip);
-      const token = createReset(store, member.id, passwordHash, ctx.now());
-      const locale = requestLocale(request);
-      const link = `${settings.publicUrl}${RESET_PAGE_PATH}/confirm?token=${token}`;
-      await ctx.mailer.send({
-        to: email,
-        subject: messageText('reset.mailSubject', locale),
-        text: messageText('reset.mailBody', locale, {
-          phone: memberProfile(member).phoneMasked,
-          minutes: RESET_TTL_MS / 60_000,
-          link,
-        }),
-      });
       return ok(null);
     },
   });
 
-  // The mailed link opens a page with one button; the password changes only on that POST, so
-  // that mail scanners that fetch links do not use the reset up.
+  // The mailed link opens a page that asks for the new password again; the password changes only on that
+  // POST and only when it matches the one chosen in the app, so a member who did not ask for the reset
+  // cannot confirm it by one click, and mail scanners that fetch links do not use it up.
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.addContentTypeParser(
@@ -319,9 +350,24 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
       errorHandler: resetPageError,
       handler: async (request, reply) => {
         const locale = requestLocale(request);
-        if (!applyReset(store, request.body.token, ctx.now())) {
-          return resetPage(reply.code(400), locale, messageText('reset.linkInvalid', locale));
+        const { token, password } = request.body;
+        const tokenKey = hashToken(token);
+        const invalidLink = () =>
+          resetPage(reply.code(400), locale, messageText('reset.linkInvalid', locale));
+        const waiting = pendingResetHash(store, token, ctx.now());
+        if (!waiting) return invalidLink();
+        const matches = await ctx.derivations.run([`reset:${tokenKey}`, `address:${request.ip}`], () =>
+          ctx.passwords.verify(password, waiting),
+        );
+        if (!matches) {
+          // A few tries for a typing slip; then the link is used up.
+          if (recordFailure(store, resetConfirmRule, tokenKey, ctx.now())) {
+            voidReset(store, token, ctx.now());
+            return invalidLink();
+          }
+          return resetPage(reply.code(400), locale, messageText('reset.mismatch', locale), token);
         }
+        if (!applyReset(store, token, ctx.now())) return invalidLink();
         return resetPage(reply, locale, messageText('reset.done', locale));
       },
     });

@@ -230,13 +230,13 @@ export const messages = {
   },
   'reset.mailBody': {
     'zh-CN':
-      '您好，\n\n有人为账户 {phone} 申请了重置 TAVRO 登录密码。请在 {minutes} 分钟内打开下面的链接并确认，新密码才会生效：\n\n{link}\n\n如果不是您本人操作，请忽略本邮件，您的密码不会改变。\n',
+      '您好，\n\n有人为账户 {phone} 申请了重置 TAVRO 登录密码。请在 {minutes} 分钟内打开下面的链接，并再次输入申请时设置的新密码确认，新密码才会生效：\n\n{link}\n\n如果不是您本人操作，请忽略本邮件，您的密码不会改变。\n',
     'zh-TW':
-      '您好，\n\n有人為帳戶 {phone} 申請了重設 TAVRO 登入密碼。請在 {minutes} 分鐘內開啟下面的連結並確認，新密碼才會生效：\n\n{link}\n\n如果不是您本人操作，請忽略本郵件，您的密碼不會改變。\n',
-    en: 'Hello,\n\nSomeone asked to reset the TAVRO login password of the account {phone}. The new password takes effect only when you open this link within {minutes} minutes and confirm:\n\n{link}\n\nIf this was not you, ignore this mail; your password stays as it is.\n',
-    ja: 'こんにちは。\n\nアカウント {phone} の TAVRO ログインパスワードの再設定が申請されました。{minutes}分以内に次のリンクを開いて確認すると、新しいパスワードが有効になります。\n\n{link}\n\n心当たりがない場合はこのメールを無視してください。パスワードは変わりません。\n',
-    ko: '안녕하세요.\n\n계정 {phone}의 TAVRO 로그인 비밀번호 재설정이 요청되었습니다. {minutes}분 안에 아래 링크를 열고 확인해야 새 비밀번호가 적용됩니다.\n\n{link}\n\n본인이 요청하지 않았다면 이 메일을 무시하세요. 비밀번호는 바뀌지 않습니다.\n',
-    fr: "Bonjour,\n\nQuelqu'un a demandé la réinitialisation du mot de passe TAVRO du compte {phone}. Le nouveau mot de passe ne prend effet que si vous ouvrez ce lien dans les {minutes} minutes et confirmez :\n\n{link}\n\nSi ce n'était pas vous, ignorez ce message ; votre mot de passe reste inchangé.\n",
+      '您好，\n\n有人為帳戶 {phone} 申請了重設 TAVRO 登入密碼。請在 {minutes} 分鐘內開啟下面的連結，並再次輸入申請時設定的新密碼確認，新密碼才會生效：\n\n{link}\n\n如果不是您本人操作，請忽略本郵件，您的密碼不會改變。\n',
+    en: 'Hello,\n\nSomeone asked to reset the TAVRO login password of the account {phone}. The new password takes effect only when you open this link within {minutes} minutes and confirm it by typing the new password you chose again:\n\n{link}\n\nIf this was not you, ignore this mail; your password stays as it is.\n',
+    ja: 'こんにちは。\n\nアカウント {phone} の TAVRO ログインパスワードの再設定が申請されました。{minutes}分以内に次のリンクを開き、申請時に決めた新しいパスワードをもう一度入力して確認すると、新しいパスワードが有効になります。\n\n{link}\n\n心当たりがない場合はこのメールを無視してください。パスワードは変わりません。\n',
+    ko: '안녕하세요.\n\n계정 {phone}의 TAVRO 로그인 비밀번호 재설정이 요청되었습니다. {minutes}분 안에 아래 링크를 열고 요청할 때 정한 새 비밀번호를 다시 입력해 확인해야 새 비밀번호가 적용됩니다.\n\n{link}\n\n본인이 요청하지 않았다면 이 메일을 무시하세요. 비밀번호는 바뀌지 않습니다.\n',
+    fr: "Bonjour,\n\nQuelqu'un a demandé la réinitialisation du mot de passe TAVRO du compte {phone}. Le nouveau mot de passe ne prend effet que si vous ouvrez ce lien dans les {minutes} minutes et le confirmez en saisissant à nouveau le mot de passe choisi :\n\n{link}\n\nSi ce n'était pas vous, ignorez ce message ; votre mot de passe reste inchangé.\n",
   },
   'reset.done': {
     'zh-CN': '新密码已生效，请使用新密码登录。',
@@ -247,12 +247,12 @@ export const messages = {
     fr: 'Votre nouveau mot de passe est actif. Connectez-vous avec celui-ci.',
   },
   'reset.confirmPrompt': {
-    'zh-CN': '确认后，您在重置申请中填写的新密码将立即生效，所有设备需重新登录。',
-    'zh-TW': '確認後，您在重設申請中填寫的新密碼將立即生效，所有裝置需重新登入。',
-    en: 'Once you confirm, the new password from your reset request takes effect and every device must sign in again.',
-    ja: '確認すると、再設定の申請で入力した新しいパスワードが有効になり、すべての端末で再ログインが必要になります。',
-    ko: '확인하면 재설정 요청에 입력한 새 비밀번호가 적용되며 모든 기기에서 다시 로그인해야 합니다.',
-    fr: 'Après confirmation, le nouveau mot de passe de votre demande prend effet et chaque appareil devra se reconnecter.',
+    'zh-CN': '请再次输入您在重置申请中设置的新密码。确认后新密码立即生效，所有设备需重新登录。',
+    'zh-TW': '請再次輸入您在重設申請中設定的新密碼。確認後新密碼立即生效，所有裝置需重新登入。',
+    en: 'Type the new password you chose in your reset request again. Once confirmed it takes effect and every device must sign in again.',
+    ja: '再設定の申請で決めた新しいパスワードをもう一度入力してください。確認すると有効になり、すべての端末で再ログインが必要になります。',
+    ko: '재설정 요청에서 정한 새 비밀번호를 다시 입력하세요. 확인하면 바로 적용되며 모든 기기에서 다시 로그인해야 합니다.',
+    fr: 'Saisissez à nouveau le nouveau mot de passe choisi dans votre demande. Une fois confirmé, il prend effet et chaque appareil devra se reconnecter.',
   },
   'reset.confirmButton': {
     'zh-CN': '启用新密码',
@@ -261,6 +261,22 @@ export const messages = {
     ja: '新しいパスワードを有効にする',
     ko: '새 비밀번호 적용',
     fr: 'Activer le nouveau mot de passe',
+  },
+  'reset.passwordLabel': {
+    'zh-CN': '新密码',
+    'zh-TW': '新密碼',
+    en: 'New password',
+    ja: '新しいパスワード',
+    ko: '새 비밀번호',
+    fr: 'Nouveau mot de passe',
+  },
+  'reset.mismatch': {
+    'zh-CN': '这不是重置申请中设置的新密码，密码未作更改。请按设置时的内容重新输入。',
+    'zh-TW': '這不是重設申請中設定的新密碼，密碼未作變更。請按設定時的內容重新輸入。',
+    en: 'This is not the new password chosen in the reset request, so nothing was changed. Type it exactly as you chose it.',
+    ja: '再設定の申請で決めた新しいパスワードと一致しないため、何も変更されていません。決めたとおりに入力してください。',
+    ko: '재설정 요청에서 정한 새 비밀번호가 아니어서 아무것도 바뀌지 않았습니다. 정한 그대로 입력하세요.',
+    fr: "Ce n'est pas le nouveau mot de passe choisi dans la demande : rien n'a changé. Saisissez-le exactement comme vous l'avez choisi.",
   },
   'reset.openApp': {
     'zh-CN': '打开 TAVRO',
