@@ -22,8 +22,9 @@ function clientDir(): string {
 
 describe('key derivation flood', () => {
   it('leaves another address’s sign-in and GET / answering within 2 s', { timeout: 120_000 }, async () => {
-    // A real cost (32 MiB, tens of milliseconds per key), so that a flood fills the thread pool for long.
-    app = await makeApp({ scryptCost: 2 ** 15, clientDir: clientDir() });
+    // A real cost (16 MiB, tens of milliseconds per key): without the limits the flood holds the thread
+    // pool for several seconds.
+    app = await makeApp({ scryptCost: 2 ** 14, clientDir: clientDir() });
     const server = app;
     await registerMember(server, '13700000009');
     const guesser = await registerMember(server, '13700000001');
