@@ -347,6 +347,32 @@ export const routes = {
     params: Type.Object({ name: Type.String({ maxLength: 64 }) }, { additionalProperties: false }),
     produces: 'image/*',
   }),
+
+  // The API's own documentation
+  'GET /openapi.json': route({
+    summary: 'This API described as OpenAPI 3.1, from the route map',
+    member: false,
+    query: NoQuery,
+    produces: 'application/json',
+  }),
+  'GET /docs': route({
+    summary: 'The API documentation page',
+    member: false,
+    query: NoQuery,
+    produces: 'text/html',
+  }),
+  'GET /docs/docs.js': route({
+    summary: 'Script of the documentation page',
+    member: false,
+    query: NoQuery,
+    produces: 'text/javascript',
+  }),
+  'GET /docs/docs.css': route({
+    summary: 'Style sheet of the documentation page',
+    member: false,
+    query: NoQuery,
+    produces: 'text/css',
+  }),
 } satisfies Record<string, RouteSpec>;
 
 export type Routes = typeof routes;

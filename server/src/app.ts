@@ -23,6 +23,7 @@ import { answerClientError } from './http/clientError';
 import { capConnectionsPerAddress, trustedProxies } from './http/connections';
 import { installJsonBodyParser } from './http/jsonBody';
 import { installAnswerCheck } from './http/answerCheck';
+import { registerApiDocs } from './http/apiDocs';
 import { readPage } from './http/page';
 import { moneyText } from './domain/moneyMessages';
 import { authRoutes } from './routes/auth';
@@ -35,6 +36,7 @@ import { rewardsRoutes } from './routes/rewards';
 import { teamRoutes } from './routes/team';
 import { treasureRoutes } from './routes/treasure';
 import { uploadRoutes } from './routes/upload';
+import { docsRoutes } from './routes/docs';
 import { walletRoutes } from './routes/wallet';
 import type { AppContext, RouteModule } from './context';
 import { seedStore } from './seeding';
@@ -89,6 +91,7 @@ const routeModules: RouteModule[] = [
   teamRoutes,
   kycRoutes,
   uploadRoutes,
+  docsRoutes,
 ];
 
 declare module 'fastify' {
@@ -300,6 +303,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 0, parts: 1, headerPairs: 100 },
     throwFileSizeLimit: true,
   });
+
+  // Before the routes, so that the document sees every one of them.
+  await registerApiDocs(app, '1.0.0');
 
   await app.register(
     async (scope) => {

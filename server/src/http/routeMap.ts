@@ -41,6 +41,13 @@ export type SchemaOf<K extends RouteKey> = (Routes[K] extends { query: infer Q e
 
 const schemas = new Map<RouteKey, unknown>();
 
+/** The group of a route in the API document: its first path segment after /member. */
+export function tagOf(key: string): string {
+  const segments = key.split(' ')[1].split('/').filter(Boolean);
+  const first = segments[0] === 'member' ? (segments[1] ?? 'member') : segments[0];
+  return first.replace(/\..*$/, '');
+}
+
 /** The schema of a route, built once (Fastify compiles it once per route). */
 export function schemaOf<K extends RouteKey>(key: K): SchemaOf<K> {
   let schema = schemas.get(key);
@@ -51,6 +58,11 @@ export function schemaOf<K extends RouteKey>(key: K): SchemaOf<K> {
     if ('params' in spec) built.params = spec.params;
     if ('body' in spec) built.body = spec.body;
     if ('answer' in spec) built.response = { 200: EnvelopeOf(spec.answer) };
+    // For the API document only; Fastify itself reads none of these.
+    built.summary = spec.summary;
+    built.tags = [tagOf(key)];
+    if (spec.member) built.security = [{ member: [] }];
+    if ('produces' in spec) built.produces = [spec.produces];
     schema = built;
     schemas.set(key, schema);
   }
