@@ -33,8 +33,9 @@ describe('captcha', () => {
     const svg = Buffer.from(captcha.image.split(',')[1], 'base64').toString();
     expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     expect(svg).not.toMatch(/<text|HXMT|<script|href=/i);
-    // Four distorted glyph groups plus noise curves and dots.
-    expect(svg.match(/<g transform="[^"]*rotate\(/g)).toHaveLength(4);
+    // Strokes in absolute coordinates (no transform to undo), grouped by ink, and dots.
+    expect(svg).not.toMatch(/transform=/);
+    expect(svg.match(/<path /g)?.length).toBeGreaterThanOrEqual(2);
     expect(svg.match(/<circle/g)?.length).toBeGreaterThan(10);
     const second = await fetchCaptcha();
     expect(second.id).not.toBe(captcha.id);

@@ -1,5 +1,6 @@
-// Image captchas: four characters drawn as distorted strokes (no <text>, so the answer is not
-// in the picture's source), single use, five minutes to live, checked case-insensitively.
+// Image captchas: four characters drawn as distorted strokes (no <text>, and no glyph outline either,
+// so the answer is not in the picture's source), single use, five minutes to live, checked
+// case-insensitively.
 import { randomUUID } from 'node:crypto';
 import type { AppDatabase } from '../db/database';
 
@@ -467,6 +468,11 @@ const extraGlyphs: Record<string, Stroke[]> = {
   ],
 };
 
+/** The strokes of one character of the alphabet on its 10 × 14 grid (tests read pictures with them). */
+export function glyphStrokes(char: string): Stroke[] | undefined {
+  return glyphs[char] ?? extraGlyphs[char];
+}
+
 const WIDTH = 120;
 const HEIGHT = 44;
 const inks = ['#67e8f9', '#a78bfa', '#f0abfc', '#fde68a', '#86efac', '#e6edf7'];
@@ -486,7 +492,47 @@ function between(random: RandomInt, min: number, max: number): number {
 
 const fixed = (n: number) => n.toFixed(1);
 
-/** The SVG picture of `text`; characters outside the alphabet are left out. */
+type Point = [number, number];
+
+/** A piece of a line in one ink; glyph and noise pieces are alike in the markup. */
+interface Piece {
+  ink: number;
+  /** Drawn thinner: only noise is, and only some of it, so width does not tell glyph from noise. */
+  thin: boolean;
+  points: Point[];
+}
+
+/** Splits a polyline into pieces of 2 to 5 points that share their ends, so the line stays whole on screen. */
+function pieces(points: Point[], ink: number, random: RandomInt, noise = false): Piece[] {
+  const out: Piece[] = [];
+  let start = 0;
+  while (start < points.length - 1) {
+    const end = Math.min(points.length - 1, start + 1 + random(4));
+    out.push({ ink, thin: noise && random(4) > 0, points: points.slice(start, end + 1) });
+    start = end;
+  }
+  return out;
+}
+
+/** Points every `step` units along a stroke, so that the warp bends straight lines too. */
+function subdivide(stroke: Stroke, step: number): Point[] {
+  const out: Point[] = [stroke[0]];
+  for (let i = 1; i < stroke.length; i += 1) {
+    const [x0, y0] = stroke[i - 1];
+    const [x1, y1] = stroke[i];
+    const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / step));
+    for (let k = 1; k <= n; k += 1) out.push([x0 + ((x1 - x0) * k) / n, y0 + ((y1 - y0) * k) / n]);
+  }
+  return out;
+}
+
+/**
+ * The SVG picture of `text`; characters outside the alphabet are left out. Nothing in the markup names the
+ * answer: each glyph is scaled, rotated, sheared and placed by arithmetic on its points, then the whole
+ * picture is warped by two waves, so the path data holds no glyph outline of the table above; the glyphs
+ * are cut into short pieces that are shuffled together with pieces of noise strokes crossing them, and
+ * every ink is one path of mixed pieces. Reading it takes seeing the picture, not parsing it.
+ */
 export function captchaSvg(text: string, random: RandomInt): string {
   const parts: string[] = [];
   parts.push(`<rect width="${WIDTH}" height="${HEIGHT}" rx="8" fill="#121a2e"/>`);
@@ -496,35 +542,89 @@ export function captchaSvg(text: string, random: RandomInt): string {
       `<circle cx="${fixed(between(random, 0, WIDTH))}" cy="${fixed(between(random, 0, HEIGHT))}" r="${fixed(between(random, 0.6, 1.6))}" fill="${ink}" opacity="0.5"/>`,
     );
   }
+  // The warp of the whole picture: a wave along each axis, with random phase and length.
+  const waveX = {
+    amplitude: between(random, 1.2, 2.2),
+    length: between(random, 26, 40),
+    phase: between(random, 0, 6.3),
+  };
+  const waveY = {
+    amplitude: between(random, 1.5, 2.8),
+    length: between(random, 40, 70),
+    phase: between(random, 0, 6.3),
+  };
+  const warp = ([x, y]: Point): Point => [
+    x + waveX.amplitude * Math.sin((2 * Math.PI * y) / waveX.length + waveX.phase),
+    y + waveY.amplitude * Math.sin((2 * Math.PI * x) / waveY.length + waveY.phase),
+  ];
+
+  const all: Piece[] = [];
   const slot = (WIDTH - 16) / CAPTCHA_LENGTH;
   [...text.toUpperCase()].forEach((char, index) => {
     const strokes = glyphs[char] ?? extraGlyphs[char];
     if (!strokes) return;
     const scale = between(random, 1.45, 1.75);
-    const angle = between(random, -22, 22);
-    const skew = between(random, -14, 14);
-    const x = 8 + index * slot + between(random, 0, slot - 10 * scale * 0.9);
-    const y = between(random, 5, HEIGHT - 14 * scale - 5);
-    const ink = inks[random(inks.length)];
-    const paths = strokes
-      .map((stroke) =>
-        stroke
-          .map(
-            ([px, py], i) =>
-              `${i === 0 ? 'M' : 'L'}${fixed(px + between(random, -0.7, 0.7))} ${fixed(py + between(random, -0.7, 0.7))}`,
-          )
-          .join(''),
-      )
-      .join('');
-    parts.push(
-      `<g transform="translate(${fixed(x)} ${fixed(y)}) rotate(${fixed(angle)} ${fixed(5 * scale)} ${fixed(7 * scale)}) skewX(${fixed(skew)}) scale(${scale.toFixed(2)})"><path d="${paths}" fill="none" stroke="${ink}" stroke-width="${between(random, 1.1, 1.5).toFixed(2)}" stroke-linecap="round" stroke-linejoin="round"/></g>`,
-    );
+    const angle = (between(random, -22, 22) * Math.PI) / 180;
+    const shear = Math.tan((between(random, -14, 14) * Math.PI) / 180);
+    const x0 = 8 + index * slot + between(random, 0, slot - 10 * scale * 0.9);
+    const y0 = between(random, 5, HEIGHT - 14 * scale - 5);
+    const [cx, cy] = [5 * scale, 7 * scale];
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const ink = random(inks.length);
+    const place = ([px, py]: Point): Point => {
+      // Jitter, shear and scale in the glyph's own box, then rotation about its centre, then placement.
+      const jx = px + between(random, -0.35, 0.35);
+      const jy = py + between(random, -0.35, 0.35);
+      const sx = (jx + shear * jy) * scale - cx;
+      const sy = jy * scale - cy;
+      return warp([x0 + cx + sx * cos - sy * sin, y0 + cy + sx * sin + sy * cos]);
+    };
+    for (const stroke of strokes) all.push(...pieces(subdivide(stroke, 1.6).map(place), ink, random));
   });
+  // Noise strokes that cross the characters: long waves through the text band and short scratches.
+  for (let i = 0; i < 2; i += 1) {
+    const ink = random(inks.length);
+    const yStart = between(random, 12, HEIGHT - 12);
+    const bend = between(random, -8, 8);
+    const wobble = between(random, 2, 4);
+    const points: Point[] = [];
+    for (let x = between(random, 0, 10); x < WIDTH - between(random, 0, 10); x += 3) {
+      const t = x / WIDTH;
+      points.push(warp([x, yStart + bend * (t - 0.5) * 2 + wobble * Math.sin(t * 9 + i)]));
+    }
+    all.push(...pieces(points, ink, random, true));
+  }
   for (let i = 0; i < 4; i += 1) {
-    const ink = inks[random(inks.length)];
-    parts.push(
-      `<path d="M${fixed(between(random, 0, 20))} ${fixed(between(random, 0, HEIGHT))}C${fixed(between(random, 20, 60))} ${fixed(between(random, 0, HEIGHT))} ${fixed(between(random, 60, 100))} ${fixed(between(random, 0, HEIGHT))} ${fixed(between(random, 100, WIDTH))} ${fixed(between(random, 0, HEIGHT))}" fill="none" stroke="${ink}" stroke-width="${between(random, 0.8, 1.6).toFixed(2)}" opacity="0.7"/>`,
-    );
+    const ink = random(inks.length);
+    const [x, y] = [between(random, 6, WIDTH - 6), between(random, 6, HEIGHT - 6)];
+    const angle = between(random, 0, Math.PI);
+    const length = between(random, 6, 14);
+    const points: Point[] = [0, 0.5, 1].map((f) => [
+      x + Math.cos(angle) * length * (f - 0.5),
+      y + Math.sin(angle) * length * (f - 0.5) + between(random, -1, 1),
+    ]);
+    all.push(...pieces(points.map(warp), ink, random, true));
+  }
+  // Shuffled, then one path per ink: the order of the markup says nothing of the order of the text.
+  for (let i = all.length - 1; i > 0; i -= 1) {
+    const j = random(i + 1);
+    [all[i], all[j]] = [all[j], all[i]];
+  }
+  for (const thin of [true, false]) {
+    inks.forEach((color, ink) => {
+      const data = all
+        .filter((piece) => piece.ink === ink && piece.thin === thin)
+        .map((piece) =>
+          piece.points.map(([x, y], k) => `${k === 0 ? 'M' : 'L'}${fixed(x)} ${fixed(y)}`).join(''),
+        )
+        .join('');
+      if (data === '') return;
+      const width = thin ? between(random, 0.8, 1.0) : between(random, 1.9, 2.3);
+      parts.push(
+        `<path d="${data}" fill="none" stroke="${color}" stroke-width="${width.toFixed(2)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+      );
+    });
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${parts.join('')}</svg>`;
 }
