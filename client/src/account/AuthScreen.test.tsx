@@ -184,16 +184,35 @@ describe('validation on submit', () => {
     await waitFor(() => expect(posts()).toHaveLength(1));
   });
 
-  it('refuses while no captcha picture could be fetched, without an error of its own before', async () => {
-    captchaDown = true;
+  it('without a network: the network sentence, a retry on the captcha box, and no claim that the field is empty', async () => {
+    api.on('GET /member/auth/captcha', 'offline');
     show();
-    await waitFor(() => expect(api.requests).toHaveLength(1));
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      'Network error. Check your connection and try again.',
+    );
     expect(screen.queryByAltText('Captcha')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
     fill('login', {});
     submit();
-    expect(screen.getByRole('alert').textContent).toBe('Please enter the captcha code.');
+    expect(screen.getByRole('alert').textContent).toBe('Network error. Check your connection and try again.');
     expect(posts()).toEqual([]);
+
+    // The box retries; once a picture arrives the line is gone and the form goes through.
+    api.on('GET /member/auth/captcha', () => ok({ id: 'c9', image: 'data:image/svg+xml,captcha-9' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh captcha' }));
+    await waitFor(() =>
+      expect(screen.getByAltText('Captcha').getAttribute('src')).toBe('data:image/svg+xml,captcha-9'),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    type(field.captcha(), 'AB12');
+    submit();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+  });
+
+  it("shows the server's sentence when the captcha service refuses", async () => {
+    captchaDown = true;
+    show();
+    expect((await screen.findByRole('alert')).textContent).toBe('Captcha service down');
   });
 });
 
@@ -331,17 +350,18 @@ describe('captcha refresh', () => {
     expect(api.requests.every((request) => request.path === '/member/auth/captcha')).toBe(true);
   });
 
-  it('keeps the old picture until the new one arrives and shows the spinner when the fetch fails', async () => {
+  it('keeps the old picture until the new one arrives; a failed fetch says why until a picture is back', async () => {
     show();
     await captchaShown(1);
     captchaDown = true;
     fireEvent.click(screen.getByRole('button', { name: 'Refresh captcha' }));
     expect(screen.getByAltText('Captcha')).toBeTruthy();
     await waitFor(() => expect(screen.queryByAltText('Captcha')).toBeNull());
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Captcha service down');
     captchaDown = false;
     fireEvent.click(screen.getByRole('button', { name: 'Refresh captcha' }));
     await captchaShown(2);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('switching modes empties the password, keeps phone, e-mail and invite code and the visibility', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { TargetedEvent } from 'preact';
 import { Cpu, Eye, EyeOff, Globe, LoaderCircle, RefreshCw, TriangleAlert } from 'lucide-preact';
 import { useLocale } from '../core/useLocale';
-import { supportedLocales } from '../core/localizer';
+import { localizer, supportedLocales } from '../core/localizer';
 import { ApiError, errorText } from '../core/api/client';
 import { fetchCaptcha, login, register, resetPassword } from '../core/api/endpoints';
 import type { AuthResult, CaptchaChallenge } from '../../../contract/records';
@@ -75,7 +75,8 @@ const MODES: Record<AuthMode, ModeTexts> = {
 };
 
 /** A line of the screen: a catalogue key, looked up at each render so it follows the language, or a fixed text. */
-type Line = { key: TextKey } | { text: string } | null;
+/** A line of the message area; `captcha` marks the reason a captcha picture is missing. */
+type Line = { key: TextKey } | { text: string; captcha?: true } | null;
 
 const INVITE_MAX = 12;
 const CAPTCHA_MAX = 4;
@@ -90,6 +91,8 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
   const [inviteCode, setInviteCode] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [challenge, setChallenge] = useState<CaptchaChallenge | null>(null);
+  /** Why the last captcha fetch failed (the transport's sentence); null while one is loading or shown. */
+  const [captchaFailure, setCaptchaFailure] = useState<string | null>(null);
   const [captcha, setCaptcha] = useState('');
   const [error, setError] = useState<Line>(null);
   const [ownNotice, setOwnNotice] = useState<Line>(null);
@@ -111,13 +114,23 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
 
   const refreshCaptcha = useCallback(() => {
     setCaptcha('');
+    setCaptchaFailure(null);
+    const failedWith = (text: string) => {
+      setChallenge(null);
+      setCaptchaFailure(text);
+      setError({ text, captcha: true });
+    };
     // Never cancelled: overlapping fetches each land, so the last answer wins.
     fetchCaptcha().then(
       (next) => {
-        if (mounted.current) setChallenge(next ?? null);
+        if (!mounted.current) return;
+        if (!next) return failedWith(localizer.t('error.badResponse'));
+        setChallenge(next);
+        // A line left by an earlier failed fetch no longer holds.
+        setError((line) => (line !== null && 'captcha' in line ? null : line));
       },
-      () => {
-        if (mounted.current) setChallenge(null);
+      (failed: unknown) => {
+        if (mounted.current) failedWith(errorText(failed));
       },
     );
   }, []);
@@ -141,9 +154,14 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
     const texts = MODES[current];
     const normalisedPhone = normalisePhone(phone);
     const trimmedEmail = email.trim();
-    const failure = firstFailure(current, normalisedPhone, trimmedEmail, password, challenge, captcha);
+    const failure = firstFailure(current, normalisedPhone, trimmedEmail, password, captcha);
     if (failure) {
       setError({ key: failure });
+      return;
+    }
+    if (!challenge) {
+      // No picture to answer: the reason it is missing, or nothing while it is still on its way.
+      if (captchaFailure !== null) setError({ text: captchaFailure, captcha: true });
       return;
     }
     setError(null);
@@ -354,10 +372,14 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
               >
                 {challenge ? (
                   <img src={challenge.image} alt={t('auth.captchaAlt')} />
+                ) : captchaFailure !== null ? (
+                  <RefreshCw class="auth-captcha__retry" size={20} aria-hidden="true" />
                 ) : (
                   <LoaderCircle class="auth-spin" size={20} aria-hidden="true" />
                 )}
-                <RefreshCw class="auth-captcha__hint" size={12} aria-hidden="true" />
+                {captchaFailure === null && (
+                  <RefreshCw class="auth-captcha__hint" size={12} aria-hidden="true" />
+                )}
               </button>
             </div>
           </div>
@@ -411,7 +433,6 @@ function firstFailure(
   phone: string,
   email: string,
   password: string,
-  challenge: CaptchaChallenge | null,
   captcha: string,
 ): TextKey | null {
   if (!isPhone(phone)) return 'auth.errPhone';
@@ -420,6 +441,6 @@ function firstFailure(
   }
   if (password === '') return MODES[mode].passwordRequired;
   if (mode !== 'login' && [...password].length < PASSWORD_MIN) return 'auth.errPasswordLength';
-  if (!challenge || captcha.trim() === '') return 'auth.errCaptcha';
+  if (captcha.trim() === '') return 'auth.errCaptcha';
   return null;
 }

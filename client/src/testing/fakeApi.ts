@@ -41,7 +41,8 @@ export interface FakeCall {
   fail(message?: string, status?: number, code?: number): void;
 }
 
-export type RouteResult = Envelope | Answer | 'hold';
+/** 'hold' keeps the request open for the test; 'offline' fails it without an answer, as a lost network does. */
+export type RouteResult = Envelope | Answer | 'hold' | 'offline';
 export type Route = (call: FakeCall) => RouteResult;
 
 export const ok = (data?: unknown): Envelope => ({ code: 0, message: 'ok', data: data ?? null });
@@ -146,6 +147,7 @@ export function installFakeApi(routes: Record<string, Route | RouteResult> = {})
       const result = route ? route(call) : rejected(404, 'Not found', 404);
       if (result === 'hold') return;
       call.settled = true;
+      if (result === 'offline') return reject(new TypeError('Failed to fetch'));
       resolve(toResponse(result));
     });
   };
