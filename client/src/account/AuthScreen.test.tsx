@@ -150,10 +150,11 @@ describe('validation on submit', () => {
     ['login', { password: '' }, 'Please enter your login password.'],
     ['register', { password: '' }, 'Please enter a new password.'],
     ['reset', { password: '' }, 'Please enter a new password.'],
-    ['register', { password: '1234567' }, 'Password must be at least 8 characters.'],
-    ['reset', { password: 'abcdefg' }, 'Password must be at least 8 characters.'],
+    ['register', { password: '1234567' }, 'Password must be 8 to 128 characters.'],
+    ['reset', { password: 'abcdefg' }, 'Password must be 8 to 128 characters.'],
     // Seven emoji are fourteen UTF-16 units but only seven characters.
-    ['register', { password: '😀'.repeat(7) }, 'Password must be at least 8 characters.'],
+    ['register', { password: '😀'.repeat(7) }, 'Password must be 8 to 128 characters.'],
+    ['register', { password: 'x'.repeat(129) }, 'Password must be 8 to 128 characters.'],
     ['login', { captcha: '' }, 'Please enter the captcha code.'],
     ['login', { captcha: '   ' }, 'Please enter the captcha code.'],
     ['register', { captcha: ' ' }, 'Please enter the captcha code.'],
@@ -284,8 +285,8 @@ describe('what is sent', () => {
 describe('fields by mode', () => {
   it.each([
     ['login', 'Login password', 'Enter login password', 'current-password', false, false],
-    ['register', 'Set password', 'At least 8 characters, letters and numbers', 'new-password', true, true],
-    ['reset', 'Set password', 'At least 8 characters, letters and numbers', 'new-password', true, false],
+    ['register', 'Set password', '8 to 128 characters', 'new-password', true, true],
+    ['reset', 'Set password', '8 to 128 characters', 'new-password', true, false],
   ] as const)(
     '%s: password "%s" (%s, %s), e-mail %s, invite %s',
     async (mode, label, placeholder, hint, email, invite) => {

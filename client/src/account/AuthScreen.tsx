@@ -6,7 +6,7 @@ import { localizer, supportedLocales } from '../core/localizer';
 import { ApiError, errorText } from '../core/api/client';
 import { fetchCaptcha, login, register, resetPassword } from '../core/api/endpoints';
 import type { AuthResult, CaptchaChallenge } from '../../../contract/records';
-import { isEmail, isPhone, normalizeEmail, PASSWORD_MIN } from '../../../contract/rules';
+import { isEmail, isPhone, normalizeEmail, passwordLengthOk } from '../../../contract/rules';
 import type { TextKey } from '../i18n/zh-CN';
 import { LanguageSheet } from './LanguageSheet';
 import './AuthScreen.css';
@@ -440,7 +440,8 @@ function firstFailure(
     return 'auth.errEmail';
   }
   if (password === '') return MODES[mode].passwordRequired;
-  if (mode !== 'login' && [...password].length < PASSWORD_MIN) return 'auth.errPasswordLength';
+  // The server's own rule, which the field's placeholder names.
+  if (mode !== 'login' && !passwordLengthOk(password)) return 'auth.errPasswordLength';
   if (captcha.trim() === '') return 'auth.errCaptcha';
   return null;
 }
