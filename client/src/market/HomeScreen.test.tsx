@@ -201,13 +201,28 @@ describe('chart panel', () => {
   });
 
   it.each([
-    { marketError: '', pill: 'Live trading', style: 'good' },
-    { marketError: 'Feed down', pill: 'Market degraded', style: 'warning' },
-  ])('the pill reads "$pill" and the last tickers stay', ({ marketError, pill, style }) => {
-    render(<HomeScreen {...props({ marketError })} />);
+    { marketError: '', pill: 'Live trading', style: 'good', stale: false },
+    { marketError: 'Feed down', pill: 'Market degraded', style: 'warning', stale: true },
+  ])('the pill reads "$pill" and the last tickers stay', ({ marketError, pill, style, stale }) => {
+    const { container } = render(<HomeScreen {...props({ marketError, updatedAt: '03-03 09:05' })} />);
     expect(within(chartPanel()).getByText(pill).classList.contains(style)).toBe(true);
     expect(pairRows()).toHaveLength(3);
+    // The last prices of a feed that stopped answering are dimmed and say when they are from.
+    expect(container.querySelectorAll('.market-stale')).toHaveLength(stale ? 2 : 0);
+    expect(screen.queryByText('Updated 03-03 09:05') !== null).toBe(stale);
   });
+
+  it.each([
+    { tickers: [], marketLoading: true, pill: 'Syncing market…', style: 'neutral' },
+    { tickers: [], marketLoading: false, pill: 'Market offline', style: 'warning' },
+  ])(
+    'without tickers the pill reads "$pill", never "Live trading"',
+    ({ tickers, marketLoading, pill, style }) => {
+      render(<HomeScreen {...props({ tickers, marketLoading, marketError: '' })} />);
+      expect(within(chartPanel()).getByText(pill).classList.contains(style)).toBe(true);
+      expect(within(chartPanel()).queryByText('Live trading')).toBeNull();
+    },
+  );
 
   it('builds a new chart for each symbol and interval, not for new candles', () => {
     const { rerender } = render(<HomeScreen {...props()} />);

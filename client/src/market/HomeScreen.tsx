@@ -19,6 +19,7 @@ import { MiniKline } from './MiniKline';
 import { NoticeBoard } from './NoticeBoard';
 import { PromoBanner } from './PromoBanner';
 import type { Sparklines } from './useMarketFeed';
+import { marketPillText, marketState, pricesStale, type MarketState } from './marketState';
 import './HomeScreen.css';
 
 export interface HomeScreenProps {
@@ -34,6 +35,8 @@ export interface HomeScreenProps {
   interval: KlineInterval;
   onInterval: (interval: KlineInterval) => void;
   sparklines: Sparklines;
+  /** Local time of the last ticker answer (`MM-DD HH:mm`), empty before the first. */
+  updatedAt?: string;
   checkin?: CheckinState | null;
   onCheckin: () => void;
   activationRequired: boolean;
@@ -44,6 +47,13 @@ export interface HomeScreenProps {
 }
 
 const NO_ITEMS: readonly Announcement[] = [];
+
+const PILL_STYLE: Readonly<Record<MarketState, string>> = {
+  loading: 'neutral',
+  live: 'good',
+  degraded: 'warning',
+  offline: 'warning',
+};
 
 /** The home tab: banners and notices, the focused market, shortcuts, the kline chart and every pair. */
 export function HomeScreen(props: HomeScreenProps) {
@@ -62,6 +72,9 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 
   const focused = tickers.find((ticker) => ticker.symbol === selectedSymbol) ?? tickers[0];
+  const state = marketState({ tickers, marketError, marketLoading });
+  // The last prices of a feed that stopped answering are dimmed and carry the time they are from.
+  const stale = pricesStale(state);
 
   return (
     <div class="home-screen">
@@ -77,7 +90,7 @@ export function HomeScreen(props: HomeScreenProps) {
       {/* The panel keeps its boxes and texts from the first frame on: while no ticker is focused the
           quote line holds the placeholder text and the rest of the quote keeps its room, unseen. */}
       <section
-        class={focused ? 'home-panel market-panel' : 'home-panel market-panel market-pending'}
+        class={`home-panel market-panel${focused ? '' : ' market-pending'}${stale ? ' market-stale' : ''}`}
         aria-labelledby="market-panel-eyebrow"
       >
         <p class="eyebrow" id="market-panel-eyebrow">
@@ -103,7 +116,11 @@ export function HomeScreen(props: HomeScreenProps) {
           <span>{t('home.range', { value: focused ? String(focused.range) : '--' })}</span>
         </div>
         <div class="market-labels">
-          <span>PUBLIC PRICE FEED</span>
+          {stale && props.updatedAt ? (
+            <span class="market-stale-time">{t('status.updated', { time: props.updatedAt })}</span>
+          ) : (
+            <span>PUBLIC PRICE FEED</span>
+          )}
           <span>PAIR {focused?.pair || '--'}</span>
         </div>
       </section>
@@ -129,9 +146,7 @@ export function HomeScreen(props: HomeScreenProps) {
               <span id="chart-panel-title">{t('home.klineTitle', { symbol: selectedSymbol })}</span>
             </h2>
           </div>
-          <span class={marketError ? 'pill warning' : 'pill good'}>
-            {marketError ? t('home.marketDegraded') : t('home.marketTradable')}
-          </span>
+          <span class={`pill ${PILL_STYLE[state]}`}>{t(marketPillText[state])}</span>
         </div>
         <div class="interval-row">
           {klineIntervals.map((option) => (
@@ -153,7 +168,7 @@ export function HomeScreen(props: HomeScreenProps) {
         )}
       </section>
 
-      <section class="home-panel pair-panel">
+      <section class={stale ? 'home-panel pair-panel market-stale' : 'home-panel pair-panel'}>
         {tickers.length === 0 ? (
           <p class="placeholder">
             {marketLoading ? t('home.pairsLoading') : marketError || t('home.marketUnavailable')}

@@ -135,7 +135,7 @@ function chartOptions(
   UPlot: typeof uPlot,
 ): uPlot.Options {
   const line = cssColour('--c-accent-from', '#22d3ee');
-  const faint = cssColour('--c-faint', '#64748b');
+  const faint = cssColour('--c-faint', '#8190a5');
   const grid = cssColour('--c-hairline', 'rgba(148,163,184,.14)');
   return {
     width,

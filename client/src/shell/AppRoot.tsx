@@ -2,6 +2,7 @@ import { createPortal, memo } from 'preact/compat';
 import { useCallback, useState } from 'preact/hooks';
 import { versionText } from '../core/format';
 import { useLocale } from '../core/useLocale';
+import { marketState } from '../market/marketState';
 import { useMarketFeed } from '../market/useMarketFeed';
 import { HomeScreen } from '../market/HomeScreen';
 import { useStableCallback } from '../core/useStableCallback';
@@ -103,6 +104,7 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
         chartError={feed.chartError}
         interval={feed.interval}
         sparklines={feed.sparklines}
+        updatedAt={feed.updatedAt}
         onSelect={feed.onSelect}
         onInterval={feed.onInterval}
         checkin={data.checkin}
@@ -168,7 +170,12 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
               onRefresh={restartFeed}
               onSignIn={session.requestSignIn}
             />
-            <StatusStrip apiLive={feed.apiLive} toast={shownToast} updatedAt={feed.updatedAt} />
+            <StatusStrip
+              apiLive={feed.apiLive}
+              state={marketState(feed)}
+              toast={shownToast}
+              updatedAt={feed.updatedAt}
+            />
             {/* Focusable, so the screen scrolls from the keyboard even when nothing in it can take focus
                 (every join button disabled for a member who still has to verify). */}
             <main class="app-screen" key={view} tabIndex={0}>

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/preact';
+import { render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localizer } from '../core/localizer';
 import { StatusStrip } from './StatusStrip';
@@ -30,5 +30,16 @@ describe('StatusStrip', () => {
     expect(feedItem.textContent).toBe(feed);
     expect(timeItem.textContent).toBe(time);
     expect(strip.querySelector('[role="status"]')?.textContent).toBe('Hello');
+  });
+
+  it.each([
+    { state: 'loading', feed: 'Syncing market…', mark: 'delayed' },
+    { state: 'live', feed: 'Market / LIVE', mark: 'live' },
+    { state: 'degraded', feed: 'Market degraded', mark: 'delayed' },
+    { state: 'offline', feed: 'Market offline', mark: 'delayed' },
+  ] as const)('state $state reads "$feed" and names the landmark', ({ state, feed, mark }) => {
+    render(<StatusStrip apiLive={state === 'live'} state={state} toast="Hello" updatedAt="" />);
+    const strip = screen.getByRole('region', { name: feed });
+    expect(strip.classList.contains(mark)).toBe(true);
   });
 });

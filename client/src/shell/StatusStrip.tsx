@@ -1,24 +1,32 @@
 import { Clock, Radio, RadioOff } from 'lucide-preact';
 import { useLocale } from '../core/useLocale';
+import { marketStateText, type MarketState } from '../market/marketState';
 import './StatusStrip.css';
 
 export interface StatusStripProps {
   apiLive: boolean;
+  /** The feed's state; without it, live or offline by `apiLive`. */
+  state?: MarketState;
   /** The message line as shown. */
   toast: string;
   updatedAt: string;
 }
 
 /** The band under the top bar: market state, last update and the message line. */
-export function StatusStrip({ apiLive, toast, updatedAt }: StatusStripProps) {
+export function StatusStrip({ apiLive, state, toast, updatedAt }: StatusStripProps) {
   const { t } = useLocale();
-  const LiveIcon = apiLive ? Radio : RadioOff;
+  const shown = state ?? (apiLive ? 'live' : 'offline');
+  const LiveIcon = shown === 'live' || shown === 'loading' ? Radio : RadioOff;
   return (
-    <section class={apiLive ? 'status-strip live' : 'status-strip delayed'}>
+    <section
+      class={`status-strip ${shown === 'live' ? 'live' : 'delayed'} ${shown}`}
+      // A landmark named by the market state it shows ("Market / LIVE").
+      aria-labelledby="status-strip-feed"
+    >
       <div class="status-strip-row">
         <span class="status-strip-item status-strip-feed">
           <LiveIcon size={14} aria-hidden="true" />
-          <span>{apiLive ? t('status.live') : t('status.offline')}</span>
+          <span id="status-strip-feed">{t(marketStateText[shown])}</span>
         </span>
         <span class="status-strip-item status-strip-time num">
           <Clock size={14} aria-hidden="true" />

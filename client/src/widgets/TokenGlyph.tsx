@@ -15,6 +15,16 @@ const BNB_CENTRES: readonly [number, number][] = [
   [24, 24],
 ];
 
+/** ₿: a B of two bowls, with two short strokes above and below it. */
+const BITCOIN_SIGN = [
+  'M16.5 13.5H27C31 13.5 33.4 15.6 33.4 18.7C33.4 20.8 32.3 22.3 30.5 23.1C32.9 23.8 34.5 25.8 34.5 28.4',
+  'C34.5 32 31.8 34.5 27.4 34.5H16.5Z',
+  'M20.6 16.9V22H26.4C28.4 22 29.5 21 29.5 19.4C29.5 17.8 28.4 16.9 26.4 16.9Z',
+  'M20.6 25.1V31.1H26.9C29.2 31.1 30.5 30 30.5 28.1C30.5 26.2 29.2 25.1 26.9 25.1Z',
+  'M20.6 10H23V13.5H20.6ZM25.3 10H27.7V13.5H25.3Z',
+  'M20.6 34.5H23V38H20.6ZM25.3 34.5H27.7V38H25.3Z',
+].join('');
+
 /** The drawing inside a market symbol's badge, in a 48 × 48 box; other symbols show their first two characters. */
 export function TokenGlyph({ symbol }: TokenGlyphProps) {
   switch (symbol) {
@@ -22,9 +32,8 @@ export function TokenGlyph({ symbol }: TokenGlyphProps) {
       return (
         <svg class="token-glyph" viewBox="0 0 48 48" aria-hidden="true">
           <circle cx="24" cy="24" r="20" fill="none" stroke="currentColor" stroke-width="3" />
-          <text x="24" y="24" text-anchor="middle" dominant-baseline="central" class="token-glyph-text">
-            ₿
-          </text>
+          {/* The ₿ sign drawn as a shape: no font needs to hold U+20BF. */}
+          <path d={BITCOIN_SIGN} fill="currentColor" fill-rule="evenodd" />
         </svg>
       );
     case 'ETH':

@@ -6,7 +6,8 @@ import { TokenLogo } from './TokenLogo';
 afterEach(() => localizer.setLocale('zh-CN'));
 
 it.each([
-  { symbol: 'BTC', style: 'token-btc', shapes: 'circle,text', text: '₿' },
+  // The ₿ sign is a drawn shape, never a character that needs a font.
+  { symbol: 'BTC', style: 'token-btc', shapes: 'circle,path', text: '' },
   { symbol: 'ETH', style: 'token-eth', shapes: 'polygon,polygon,polygon,polygon', text: '' },
   { symbol: 'BNB', style: 'token-bnb', shapes: 'polygon,polygon,polygon,polygon,polygon', text: '' },
   { symbol: 'SOL', style: 'token-sol', shapes: 'polygon,polygon,polygon', text: '' },
