@@ -9,6 +9,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  projects: [
+    { name: 'chromium' },
+    // The accessibility scans once more with reduced motion, as members who ask for it see the app.
+    { name: 'reduced-motion', grep: /accessibility/, use: { reducedMotion: 'reduce' } },
+  ],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,

@@ -138,7 +138,7 @@ test('tapping ETH moves the market panel and the chart; an interval tap loads th
   await expect(chart.locator('.kline-chart canvas')).toBeVisible();
 });
 
-test('with the server gone, the strip says offline, the pill degraded, and the last tickers stay', async ({
+test('with the server gone, strip, pill and panels all say offline, and the last prices stay, dimmed, with their time', async ({
   page,
   securityGuard,
 }) => {
@@ -152,10 +152,13 @@ test('with the server gone, the strip says offline, the pill degraded, and the l
     await own.close();
     await page.getByRole('button', { name: en['app.refreshMarket'] }).click();
 
-    await expect(page.getByText(en['status.offline'])).toBeVisible();
-    await expect(chartPanel(page, 'BTC').getByText(en['home.marketDegraded'])).toBeVisible();
+    await expect(page.locator('.status-strip').getByText(en['status.offline'])).toBeVisible();
+    await expect(chartPanel(page, 'BTC').getByText(en['status.offline'])).toBeVisible();
+    await expect(page.getByText(en['home.marketTradable'])).toHaveCount(0);
     await expect(page.locator('.pair-row')).toHaveCount(5);
     await expect(pairRow(page, 'BTC').locator('.pair-price')).toHaveText(price!);
+    await expect(marketPanel(page)).toHaveClass(/market-stale/);
+    await expect(marketPanel(page).getByText(/^Updated \d\d-\d\d \d\d:\d\d$/)).toBeVisible();
     await expect(marketPanel(page).getByRole('heading', { name: 'BTC' })).toBeVisible();
     // The outage is on purpose: a market poll that meets the server while it shuts down gets its 503.
     const unexpected = securityGuard

@@ -28,6 +28,8 @@ export interface HomeScreenProps {
   tickers: readonly Ticker[];
   marketError: string;
   marketLoading: boolean;
+  /** The failed ticker poll got no answer from the server. */
+  marketOffline?: boolean;
   selectedSymbol: string;
   onSelect: (symbol: string) => void;
   candles: readonly Candle[];
@@ -72,9 +74,9 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 
   const focused = tickers.find((ticker) => ticker.symbol === selectedSymbol) ?? tickers[0];
-  const state = marketState({ tickers, marketError, marketLoading });
+  const state = marketState({ tickers, marketError, marketLoading, marketOffline: props.marketOffline });
   // The last prices of a feed that stopped answering are dimmed and carry the time they are from.
-  const stale = pricesStale(state);
+  const stale = pricesStale(state, tickers);
 
   return (
     <div class="home-screen">

@@ -6,15 +6,19 @@ const ticker = { symbol: 'BTC' } as Ticker;
 
 describe('marketState', () => {
   it.each([
-    // tickers, error, loading → state
-    [[], '', true, 'loading'],
-    [[], 'Network error', true, 'loading'],
-    [[ticker], '', false, 'live'],
-    [[ticker], '', true, 'live'],
-    [[ticker], 'Network error', false, 'degraded'],
-    [[], 'Network error', false, 'offline'],
-    [[], '', false, 'offline'],
-  ] as const)('%j, error "%s", loading %s → %s', (tickers, marketError, marketLoading, state) => {
-    expect(marketState({ tickers, marketError, marketLoading })).toBe(state);
-  });
+    // tickers, error, loading, no answer → state
+    [[], '', true, false, 'loading'],
+    [[ticker], '', false, false, 'live'],
+    [[ticker], '', true, false, 'live'],
+    [[ticker], 'Service unavailable', false, false, 'degraded'],
+    [[ticker], 'Network error', false, true, 'offline'],
+    [[], 'Network error', false, true, 'offline'],
+    [[], 'Service unavailable', false, false, 'offline'],
+    [[], '', false, false, 'offline'],
+  ] as const)(
+    '%j, error "%s", loading %s, no answer %s → %s',
+    (tickers, marketError, marketLoading, marketOffline, state) => {
+      expect(marketState({ tickers, marketError, marketLoading, marketOffline })).toBe(state);
+    },
+  );
 });

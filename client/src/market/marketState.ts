@@ -3,8 +3,9 @@ import type { TextKey } from '../i18n/index';
 
 /**
  * The one state of the market feed that every view shows alike: `loading` until the first ticker poll
- * settles, `live` with tickers and no error, `degraded` when a poll failed but the last tickers are
- * still at hand, `offline` when there are none to show.
+ * settles; `live` with tickers and no error; `degraded` when the server answered a poll with a failure
+ * while the last tickers are at hand; `offline` when a poll got no answer at all (the last tickers, if
+ * any, still shown) or there are no tickers to show.
  */
 export type MarketState = 'loading' | 'live' | 'degraded' | 'offline';
 
@@ -12,11 +13,15 @@ export interface FeedFacts {
   tickers: readonly Ticker[];
   marketError: string;
   marketLoading: boolean;
+  /** The failed poll got no answer from the server. */
+  marketOffline?: boolean;
 }
 
-export function marketState({ tickers, marketError, marketLoading }: FeedFacts): MarketState {
-  if (tickers.length > 0) return marketError ? 'degraded' : 'live';
-  return marketLoading ? 'loading' : 'offline';
+export function marketState(feed: FeedFacts): MarketState {
+  const { tickers, marketError, marketLoading, marketOffline = false } = feed;
+  if (tickers.length === 0) return marketLoading ? 'loading' : 'offline';
+  if (!marketError) return 'live';
+  return marketOffline ? 'offline' : 'degraded';
 }
 
 /** The state's own words: the status strip's feed item and the chart panel's pill say the same. */
@@ -33,7 +38,7 @@ export const marketPillText: Readonly<Record<MarketState, TextKey>> = {
   live: 'home.marketTradable',
 };
 
-/** Whether the prices on screen are the last ones of a feed that no longer answers. */
-export function pricesStale(state: MarketState): boolean {
-  return state === 'degraded';
+/** Whether prices on screen are the last ones of a feed that no longer answers as it should. */
+export function pricesStale(state: MarketState, tickers: readonly Ticker[]): boolean {
+  return tickers.length > 0 && (state === 'degraded' || state === 'offline');
 }

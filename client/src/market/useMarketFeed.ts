@@ -1,4 +1,5 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
+import { ApiError } from '../core/api/client';
 import { fetchKlines, fetchTickers } from '../core/api/endpoints';
 import { marketSymbols } from '../../../contract/facts';
 import type { Candle, KlineInterval, Ticker } from '../../../contract/records';
@@ -21,6 +22,8 @@ export interface MarketFeed {
   tickers: Ticker[];
   /** Text of the last failed ticker poll; empty once a poll succeeds. */
   marketError: string;
+  /** The last ticker poll got no answer from the server (or only the service worker's stored one). */
+  marketOffline: boolean;
   /** True from start until the first ticker poll settles, never again. */
   marketLoading: boolean;
   /** Local `MM-DD HH:mm` of the latest successful ticker poll; empty before the first. */
@@ -62,11 +65,19 @@ export function useMarketFeed(feedRestart: number): MarketFeed {
   const [selectedSymbol, setSelectedSymbol] = useState<string>(marketSymbols[0]);
   const [interval, setChartInterval] = useState<KlineInterval>(INITIAL_INTERVAL);
 
+  // Whether the latest ticker poll that was not let go failed without any answer.
+  const noAnswer = useRef(false);
   const ticker = useResourceLoader<TickerPoll>(
     async (signal) => {
       let storedAt: Date | null = null;
-      const answer = await fetchTickers(signal, (at) => (storedAt = at));
-      return { tickers: asList(answer), storedAt, at: new Date() };
+      try {
+        const answer = await fetchTickers(signal, (at) => (storedAt = at));
+        if (!signal.aborted) noAnswer.current = false;
+        return { tickers: asList(answer), storedAt, at: new Date() };
+      } catch (failure) {
+        if (!signal.aborted) noAnswer.current = failure instanceof ApiError && failure.status === 0;
+        throw failure;
+      }
     },
     [feedRestart],
     true,
@@ -109,6 +120,7 @@ export function useMarketFeed(feedRestart: number): MarketFeed {
   return {
     tickers,
     marketError,
+    marketOffline: marketError !== '' && (ticker.error === '' ? poll?.storedAt != null : noAnswer.current),
     // Only the first poll counts as loading; later ones refresh what is on screen.
     marketLoading: ticker.loading && poll === null && ticker.error === '',
     updatedAt: poll ? formatDateTime(poll.storedAt ?? poll.at) : '',

@@ -99,6 +99,7 @@ export function AppRoot({ nativeShell = false }: AppRootProps) {
         tickers={feed.tickers}
         marketError={feed.marketError}
         marketLoading={feed.marketLoading}
+        marketOffline={feed.marketOffline}
         selectedSymbol={feed.selectedSymbol}
         candles={feed.candles}
         chartError={feed.chartError}
