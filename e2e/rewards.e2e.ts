@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
 import { runOps, type OpsContext } from '../server/src/ops';
-import { pngOf } from '../server/test/moneyFixtures';
+import { pngOf } from '../server/test/money-fixtures';
 import { accessibilityViolations } from './axe';
 import { expect, test } from './guard';
 import { startServer, type RunningServer } from './server';

@@ -14,6 +14,7 @@ const steps = [
   ['typecheck', ['npm', 'run', 'typecheck']],
   ['unit tests', ['npm', 'run', 'test:unit']],
   ['server tests', ['npm', 'run', 'test:server']],
+  ['slow server tests', ['npx', 'vitest', 'run', '--project', 'server-slow']],
   ['build', ['npm', 'run', 'build']],
   ['bundle check', ['node', 'scripts/check-bundle.mjs']],
   ['browser tests', ['npm', 'run', 'test:e2e']],

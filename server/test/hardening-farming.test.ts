@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { creditDeposit } from '../src/domain/wallet';
 import { usdt } from '../src/domain/money';
 import { call, makeApp } from './helpers';
-import { makeMember, PNG, upload } from './moneyFixtures';
+import { makeMember, PNG, upload } from './money-fixtures';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

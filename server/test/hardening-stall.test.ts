@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CAPTCHA, PASSWORD, call, captchaId, makeApp, registerMember } from './helpers';
-import { makeMember } from './moneyFixtures';
+import { makeMember } from './money-fixtures';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

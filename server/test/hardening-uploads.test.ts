@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { imageSize, detectImage, UPLOADS_PER_DAY } from '../src/domain/uploads';
 import { makeApp } from './helpers';
-import { jpegOf, makeMember, pngOf, webpOf } from './moneyFixtures';
+import { jpegOf, makeMember, pngOf, webpOf } from './money-fixtures';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

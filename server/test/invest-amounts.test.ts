@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BotInstance, TradeOrder } from '../../contract/records';
 import { auditLedger } from '../src/domain/ledger';
 import { call, makeApp } from './helpers';
-import { asset, makeMember, PAY_PASSWORD, type Member } from './moneyFixtures';
+import { asset, makeMember, PAY_PASSWORD, type Member } from './money-fixtures';
 
 let app: FastifyInstance;
 let member: Member;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { auditLedger } from '../src/domain/ledger';
 import { pendingWithdrawals } from '../src/domain/wallet';
 import { call, makeApp, testClock } from './helpers';
-import { makeMember, ops, PAY_PASSWORD, TRON_ADDRESS, type Member } from './moneyFixtures';
+import { makeMember, ops, PAY_PASSWORD, TRON_ADDRESS, type Member } from './money-fixtures';
 
 const HOUR = 3_600_000;
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BotInstance, TradeOrder } from '../../contract/records';
 import { auditLedger } from '../src/domain/ledger';
 import { call, makeApp, testClock, type TestClock } from './helpers';
-import { asset, ledger, makeMember, ops, PAY_PASSWORD, TRON_ADDRESS } from './moneyFixtures';
+import { asset, ledger, makeMember, ops, PAY_PASSWORD, TRON_ADDRESS } from './money-fixtures';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

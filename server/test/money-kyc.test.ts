@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, makeApp } from './helpers';
-import { jpegOf, makeMember, ops, PNG, upload, webpOf } from './moneyFixtures';
+import { jpegOf, makeMember, ops, PNG, upload, webpOf } from './money-fixtures';
 
 let app: FastifyInstance;
 afterEach(async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { auditLedger } from '../src/domain/ledger';
 import { call, makeApp, testClock, type TestClock } from './helpers';
-import { asset, ledger, makeMember, ops, PAY_PASSWORD } from './moneyFixtures';
+import { asset, ledger, makeMember, ops, PAY_PASSWORD } from './money-fixtures';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

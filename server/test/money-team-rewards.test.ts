@@ -10,7 +10,7 @@ import { teamRewardShares, type TeamNode, type Tier } from '../src/domain/teamRu
 import { teamNodes, tiersInMicro } from '../src/domain/teamRewards';
 import { creditDeposit, reviewWithdrawal, withdraw } from '../src/domain/wallet';
 import { call, makeApp } from './helpers';
-import { ledger, makeMember, ops, TRON_ADDRESS, type Member } from './moneyFixtures';
+import { ledger, makeMember, ops, TRON_ADDRESS, type Member } from './money-fixtures';
 
 const U = 1_000_000;
 const LADDER: Tier[] = [

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TeamSummary } from '../../contract/records';
 import { call, makeApp } from './helpers';
-import { makeMember, ops, TRON_ADDRESS, type Member } from './moneyFixtures';
+import { makeMember, ops, TRON_ADDRESS, type Member } from './money-fixtures';
 
 let app: FastifyInstance;
 beforeEach(async () => {

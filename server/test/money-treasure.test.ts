@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TreasureParticipation, TreasureState } from '../../contract/records';
 import { auditLedger } from '../src/domain/ledger';
 import { call, makeApp } from './helpers';
-import { asset, ledger, makeMember } from './moneyFixtures';
+import { asset, ledger, makeMember } from './money-fixtures';
 
 const en = { 'accept-language': 'en' };
 let app: FastifyInstance;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { isValidAddress } from '../src/domain/addresses';
 import { auditLedger } from '../src/domain/ledger';
 import { call, makeApp } from './helpers';
-import { asset, EVM_ADDRESS, ledger, makeMember, ops, TRON_ADDRESS } from './moneyFixtures';
+import { asset, EVM_ADDRESS, ledger, makeMember, ops, TRON_ADDRESS } from './money-fixtures';
 
 let app: FastifyInstance;
 beforeEach(async () => {

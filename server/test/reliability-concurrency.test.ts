@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { auditLedger } from '../src/domain/ledger';
 import { moneyText } from '../src/domain/moneyMessages';
 import { call, makeApp } from './helpers';
-import { asset, makeMember, PAY_PASSWORD, TRON_ADDRESS, type Member } from './moneyFixtures';
+import { asset, makeMember, PAY_PASSWORD, TRON_ADDRESS, type Member } from './money-fixtures';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../../..');
 const OPS = join(ROOT, 'server/src/ops.ts');

@@ -11,7 +11,7 @@ import { creditDeposit } from '../src/domain/wallet';
 import { localeFromHeader, locales, type Locale } from '../src/text/locale';
 import { messages } from '../src/text/messages';
 import { call, makeApp, testClock } from './helpers';
-import { makeMember, upload, PNG, type Member } from './moneyFixtures';
+import { makeMember, upload, PNG, type Member } from './money-fixtures';
 
 /** Fixed so that a failure can be replayed; TAVRO_FUZZ_SEED picks another run. */
 const SEED = Number(process.env.TAVRO_FUZZ_SEED ?? 20261223);

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthResult } from '../../contract/records';
 import { messageText } from '../src/text/messages';
 import { call, makeApp, testClock } from './helpers';
-import { makeMember, PAY_PASSWORD } from './moneyFixtures';
+import { makeMember, PAY_PASSWORD } from './money-fixtures';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { auditLedger } from '../src/domain/ledger';
 import { call, makeApp } from './helpers';
-import { asset, ledger, makeMember, ops, PNG, TRON_ADDRESS, upload } from './moneyFixtures';
+import { asset, ledger, makeMember, ops, PNG, TRON_ADDRESS, upload } from './money-fixtures';
 
 let app: FastifyInstance;
 beforeEach(async () => {

@@ -8,7 +8,7 @@ import type { BotInstance, TradeOrder } from '../../contract/records';
 import { auditLedger } from '../src/domain/ledger';
 import { settleDue } from '../src/domain/settlement';
 import { call, makeApp, testClock, type TestClock } from './helpers';
-import { asset, ledger, makeMember, PAY_PASSWORD } from './moneyFixtures';
+import { asset, ledger, makeMember, PAY_PASSWORD } from './money-fixtures';
 
 const DAY = 86_400_000;
 const LONG_SESSIONS = { tokenIdleDays: 365, tokenMaxDays: 365 };

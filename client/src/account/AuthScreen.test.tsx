@@ -4,6 +4,7 @@ import { useState } from 'preact/hooks';
 import { localizer } from '../core/localizer';
 import { en } from '../i18n/en';
 import type { AuthResult } from '../../../contract/records';
+import type { JsonRouteKey } from '../../../contract/routes';
 import { failure, installFakeApi, ok, rejected, type FakeApi } from '../testing/fakeApi';
 import { AuthScreen, type AuthScreenProps } from './AuthScreen';
 
@@ -51,7 +52,7 @@ afterEach(() => {
 });
 
 /** Holds the next request of a route until the test answers it through `api.last(route)`. */
-function hold(route: string) {
+function hold(route: JsonRouteKey) {
   api.on(route, 'hold');
   return () => {
     const call = api.last(route);

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PlatformConfig, TeamSummary } from '../../../contract/records';
 import { localizer } from '../core/localizer';
 import { config } from '../testing/fixtures';
-import { failure, installFakeApi, ok } from '../testing/fakeApi';
+import { failure, installFakeApi, ok, type Envelope } from '../testing/fakeApi';
 import { RulesSheet } from './RulesSheet';
 import { TeamSheet } from './TeamSheet';
 
@@ -49,7 +49,7 @@ const summary = (overrides: Partial<TeamSummary> = {}): TeamSummary => ({
 
 const metric = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 
-function openTeam(answer = ok(summary())) {
+function openTeam(answer: Envelope<TeamSummary> | Envelope<null> = ok(summary())) {
   const api = installFakeApi({ 'GET /member/team': answer });
   const notify = vi.fn();
   const view = render(<TeamSheet revision={0} onClose={vi.fn()} notify={notify} />);

@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
 import { AppRoot } from './AppRoot';
 import { installFakeApi, ok, type FakeApi } from '../testing/fakeApi';
-import { activationState, asset, checkinState, claimState, config, profile } from '../testing/fixtures';
+import {
+  activationState,
+  asset,
+  checkinState,
+  claimState,
+  config,
+  profile,
+  teamSummary,
+} from '../testing/fixtures';
 
 // The account sheets as the root opens them from the Mine tab and routes what they report.
 let api: FakeApi;
@@ -47,7 +55,7 @@ beforeEach(() => {
     'GET /member/market/tickers': ok([]),
     'GET /member/market/klines': ok([]),
     'GET /member/announcements': ok([]),
-    'GET /member/team': ok({ inviteCode: 'CODE1234', teamRewardEnabled: false, referralEnabled: false }),
+    'GET /member/team': ok(teamSummary()),
     'PUT /member/auth/password': ok(null),
     'PUT /member/auth/pay-password': ok(null),
     'POST /member/auth/logout': 'hold',

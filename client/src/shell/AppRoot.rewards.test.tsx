@@ -12,6 +12,7 @@ import {
   config,
   ledgerEntry,
   profile,
+  teamSummary,
 } from '../testing/fixtures';
 
 // The rewards sheets as the root opens them from the Mine tab and routes what they report.
@@ -31,7 +32,10 @@ const treasure = {
       myShares: 0,
     },
   ],
+  records: [],
+  winners: [],
   freeRemaining: 0,
+  verifiedInvites: 0,
   sharePrice: 1,
   maxShares: 100,
 };
@@ -73,7 +77,7 @@ beforeEach(() => {
     'GET /member/market/tickers': ok([]),
     'GET /member/market/klines': ok([]),
     'GET /member/announcements': ok([]),
-    'GET /member/team': ok({ inviteCode: 'CODE1234', teamRewardEnabled: false, referralEnabled: false }),
+    'GET /member/team': ok(teamSummary()),
     'GET /member/treasure': ok(treasure),
     'POST /member/activation': ok(null),
     'POST /member/claim': ok(null),

@@ -10,6 +10,7 @@ import {
   config,
   ledgerEntry,
   profile,
+  teamSummary,
 } from '../testing/fixtures';
 import { AppRoot } from './AppRoot';
 import { loadWalletSheets } from './useWalletSheets';
@@ -54,7 +55,7 @@ beforeEach(() => {
     'GET /member/market/tickers': ok([]),
     'GET /member/market/klines': ok([]),
     'GET /member/announcements': ok([]),
-    'GET /member/team': ok({ inviteCode: 'INV1' }),
+    'GET /member/team': ok(teamSummary({ inviteCode: 'INV1' })),
     'GET /member/recharge/address': ok({ chain: 'TRON', confirmations: 19, address: TRON }),
     'GET /member/withdraw/address': ok([]),
   });
@@ -129,7 +130,7 @@ describe('the wallet sheets in the root', () => {
     const assetLoads = api.calls('GET /member/wallet/asset').length;
     api.on(
       'GET /member/wallet/ledger',
-      ok({ list: [ledgerEntry(41, { amount: 12500.5 }), ledgerEntry(40)] }),
+      ok({ list: [ledgerEntry(41, { amount: 12500.5 }), ledgerEntry(40)], total: 2 }),
     );
     await act(async () => {
       await vi.advanceTimersByTimeAsync(20_000);

@@ -11,7 +11,7 @@ const ROUTES = [
   'GET /member/checkin',
   'GET /member/activation',
   'GET /member/claim',
-];
+] as const;
 let api: FakeApi;
 
 const settle = () =>

@@ -9,12 +9,10 @@
  *   afterEach(() => vi.unstubAllGlobals());
  */
 import { vi } from 'vitest';
+import type { Envelope } from '../../../contract/records';
+import type { AnswerOf, JsonRouteKey } from '../../../contract/routes';
 
-export interface Envelope {
-  code: number;
-  message: string;
-  data: unknown;
-}
+export type { Envelope };
 
 /** An answer with its HTTP status; a bare envelope means 200 on success, 500 otherwise. */
 export interface Answer {
@@ -45,8 +43,21 @@ export interface FakeCall {
 export type RouteResult = Envelope | Answer | 'hold' | 'offline';
 export type Route = (call: FakeCall) => RouteResult;
 
-export const ok = (data?: unknown): Envelope => ({ code: 0, message: 'ok', data: data ?? null });
-export const failure = (message = 'Service unavailable', code = 500): Envelope => ({
+/**
+ * The routes a fake answers, keyed like the route map ("GET /member/config"): a success envelope must hold
+ * the answer the map names for its route, so a fake answer of the wrong shape does not compile.
+ */
+export type FakeRoutes = {
+  [K in JsonRouteKey]?: RouteResultOf<K> | ((call: FakeCall) => RouteResultOf<K>);
+};
+type RouteResultOf<K extends JsonRouteKey> = Envelope<AnswerOf<K>> | Envelope<null> | Answer | 'hold';
+
+export const ok = <T = null>(data?: T): Envelope<T> => ({
+  code: 0,
+  message: 'ok',
+  data: (data ?? null) as T,
+});
+export const failure = (message = 'Service unavailable', code = 500): Envelope<null> => ({
   code,
   message,
   data: null,
@@ -65,7 +76,10 @@ export interface FakeApi {
   /** The newest request of one route. */
   last(route: string): FakeCall | undefined;
   /** Adds or replaces a route. */
-  on(route: string, result: Route | RouteResult): void;
+  on<K extends JsonRouteKey>(
+    route: K,
+    result: RouteResultOf<K> | ((call: FakeCall) => RouteResultOf<K>),
+  ): void;
 }
 
 const basePath = '/tavro-api';
@@ -95,7 +109,7 @@ function headerRecord(headers: HeadersInit | undefined): Record<string, string> 
  * Installs the fake as the global `fetch`; `vi.unstubAllGlobals()` restores the real one. A route
  * that is not in the table answers 404 with a failure envelope.
  */
-export function installFakeApi(routes: Record<string, Route | RouteResult> = {}): FakeApi {
+export function installFakeApi(routes: FakeRoutes = {}): FakeApi {
   const table = new Map<string, Route>();
   const on = (route: string, result: Route | RouteResult) => {
     table.set(route, typeof result === 'function' ? result : () => result);

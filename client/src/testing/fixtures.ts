@@ -5,6 +5,7 @@ import type {
   LedgerEntry,
   MemberProfile,
   PlatformConfig,
+  TeamSummary,
   WalletAsset,
 } from '../../../contract/records';
 
@@ -82,5 +83,26 @@ export const ledgerEntry = (id: number, overrides: Partial<LedgerEntry> = {}): L
   remark: '',
   createdAt: '2026-03-03T09:05:00Z',
   amount: 100,
+  ...overrides,
+});
+
+export const teamSummary = (overrides: Partial<TeamSummary> = {}): TeamSummary => ({
+  inviteCode: 'CODE1234',
+  memberCount: 0,
+  verifiedCount: 0,
+  teamCount: 0,
+  commissionTotal: 0,
+  inviterNickname: '',
+  inviterNo: '',
+  teamRewardEnabled: false,
+  teamTier: '',
+  teamTierRate: 0,
+  teamPerformance: 0,
+  teamRewardTotal: 0,
+  tiers: [],
+  referralEnabled: false,
+  levelCounts: [0, 0, 0],
+  rates: [],
+  members: [],
   ...overrides,
 });

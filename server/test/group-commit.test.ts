@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type AppDatabase } from '../src/db/database';
 import { auditLedger } from '../src/domain/ledger';
 import { makeApp } from './helpers';
-import { makeMember, PAY_PASSWORD } from './moneyFixtures';
+import { makeMember, PAY_PASSWORD } from './money-fixtures';
 
 const tempFile = () => join(mkdtempSync(join(tmpdir(), 'tavro-group-')), 'tavro.db');
 

@@ -4,7 +4,7 @@ import { auditLedger } from '../src/domain/ledger';
 import { PAY_VERIFIED_TTL_MS } from '../src/domain/payGuard';
 import { VerifiedSecrets } from '../src/domain/verifiedSecrets';
 import { call, makeApp, PASSWORD, testClock } from './helpers';
-import { makeMember, PAY_PASSWORD } from './moneyFixtures';
+import { makeMember, PAY_PASSWORD } from './money-fixtures';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
