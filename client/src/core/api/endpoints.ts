@@ -1,10 +1,11 @@
 /**
- * One function per member API operation. Each adds only its path, method, body, token
- * and abort signal; the envelope and every failure text belong to the transport.
+ * One function per member API operation, each a route of the contract's route map. Each adds only its
+ * route, body, query, token and abort signal; the envelope and every failure text belong to the transport.
  */
 import { MemberSession } from '../session';
 import { ApiError, requestJson, uploadForm } from './client';
 import { localizer } from '../localizer';
+import type { AnswerOf, BodyOf, JsonRouteKey, QueryOf, RouteKey } from '../../../../contract/routes';
 import type {
   ActivationState,
   Announcement,
@@ -48,20 +49,45 @@ import type {
 
 type QueryValue = string | number;
 
+/** The query names a route takes, each with a value written as text on the wire. */
+type QueryArg<K extends RouteKey> = { readonly [N in keyof QueryOf<K>]?: QueryValue };
+
+/** What a call adds to its route: the body (exactly when the route takes one), query, token and signal. */
+type CallOptions<K extends JsonRouteKey> = (BodyOf<K> extends undefined
+  ? { body?: never }
+  : { body: BodyOf<K> }) & {
+  /** In the order the pairs are written. */
+  query?: QueryArg<K>;
+  /** Sends the member's current token. */
+  member?: boolean;
+  signal?: AbortSignal;
+  onStored?: (storedAt: Date) => void;
+};
+
+/**
+ * One request of a route of the route map: its method and path come from the route's key, so a route,
+ * body or query name that is not in the map does not compile, and the answer has the map's type.
+ */
+function call<K extends JsonRouteKey>(route: K, options: CallOptions<K>): Promise<AnswerOf<K>> {
+  const space = route.indexOf(' ');
+  const method = route.slice(0, space);
+  const pairs = Object.entries(options.query ?? {}).filter(
+    (pair): pair is [string, QueryValue] => pair[1] !== undefined,
+  );
+  const path = withQuery(route.slice(space + 1), pairs);
+  return requestJson<AnswerOf<K>>(path, {
+    ...(method === 'GET' ? {} : { method }),
+    ...(options.body === undefined ? {} : { body: options.body }),
+    ...(options.member ? { token: MemberSession.token() } : {}),
+    ...(options.signal ? { signal: options.signal } : {}),
+    ...(options.onStored ? { onStored: options.onStored } : {}),
+  });
+}
+
 /** Appends `name=value` pairs in the given order, each value percent-encoded. */
 function withQuery(path: string, query: ReadonlyArray<readonly [string, QueryValue]>): string {
   const pairs = query.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
-}
-
-/** GET, POST or PUT carrying the member's current token. */
-function asMember<T>(path: string, method = 'GET', body?: unknown, signal?: AbortSignal): Promise<T> {
-  return requestJson<T>(path, { method, body, token: MemberSession.token(), signal });
-}
-
-/** A GET of the member that a view may abort. */
-function readAsMember<T>(path: string, signal: AbortSignal | undefined): Promise<T> {
-  return asMember<T>(path, 'GET', undefined, signal);
 }
 
 /** Awaits an answer whose data nobody reads. */
@@ -69,31 +95,20 @@ async function settle(request: Promise<unknown>): Promise<void> {
   await request;
 }
 
-function paged(path: string, page: number, pageSize: number): string {
-  return withQuery(path, [
-    ['page', page],
-    ['pageSize', pageSize],
-  ]);
-}
-
 // Authentication ------------------------------------------------------------
 
 export function fetchCaptcha(): Promise<CaptchaChallenge> {
-  return requestJson<CaptchaChallenge>('/member/auth/captcha');
+  return call('GET /member/auth/captcha', {});
 }
 
 export function login(body: LoginBody): Promise<AuthResult> {
   const { phone, password, captchaId, captchaCode } = body;
-  return requestJson<AuthResult>('/member/auth/login', {
-    method: 'POST',
-    body: { phone, password, captchaId, captchaCode },
-  });
+  return call('POST /member/auth/login', { body: { phone, password, captchaId, captchaCode } });
 }
 
 export function register(body: RegisterBody): Promise<AuthResult> {
   const { phone, email, password, inviteCode, captchaId, captchaCode } = body;
-  return requestJson<AuthResult>('/member/auth/register', {
-    method: 'POST',
+  return call('POST /member/auth/register', {
     body: { phone, email, password, inviteCode, captchaId, captchaCode },
   });
 }
@@ -101,91 +116,90 @@ export function register(body: RegisterBody): Promise<AuthResult> {
 export function resetPassword(body: ResetPasswordBody): Promise<void> {
   const { phone, email, newPassword, captchaId, captchaCode } = body;
   return settle(
-    requestJson('/member/auth/reset-password', {
-      method: 'POST',
-      body: { phone, email, newPassword, captchaId, captchaCode },
-    }),
+    call('POST /member/auth/reset-password', { body: { phone, email, newPassword, captchaId, captchaCode } }),
   );
 }
 
 export function fetchProfile(): Promise<MemberProfile> {
-  return asMember<MemberProfile>('/member/auth/profile');
+  return call('GET /member/auth/profile', { member: true });
 }
 
 export function logout(): Promise<void> {
-  return settle(asMember('/member/auth/logout', 'POST'));
+  return settle(call('POST /member/auth/logout', { member: true }));
 }
 
 export function changePassword(body: ChangePasswordBody): Promise<void> {
   const { currentPassword, newPassword } = body;
-  return settle(asMember('/member/auth/password', 'PUT', { currentPassword, newPassword }));
+  return settle(call('PUT /member/auth/password', { member: true, body: { currentPassword, newPassword } }));
 }
 
 export function changePayPassword(body: ChangePayPasswordBody): Promise<void> {
   const { currentPassword, payPassword } = body;
-  return settle(asMember('/member/auth/pay-password', 'PUT', { currentPassword, payPassword }));
+  return settle(
+    call('PUT /member/auth/pay-password', { member: true, body: { currentPassword, payPassword } }),
+  );
 }
 
 // Configuration and wallet --------------------------------------------------
 
 export function fetchConfig(): Promise<PlatformConfig> {
-  return requestJson<PlatformConfig>('/member/config');
+  return call('GET /member/config', {});
 }
 
 export function fetchAsset(signal?: AbortSignal): Promise<WalletAsset> {
-  return readAsMember<WalletAsset>('/member/wallet/asset', signal);
+  return call('GET /member/wallet/asset', { member: true, signal });
 }
 
 export function fetchLedger(page = 1, pageSize = 20, signal?: AbortSignal): Promise<PagedList<LedgerEntry>> {
-  return readAsMember<PagedList<LedgerEntry>>(paged('/member/wallet/ledger', page, pageSize), signal);
+  return call('GET /member/wallet/ledger', { member: true, query: { page, pageSize }, signal });
 }
 
 export function fetchRechargeAddress(chain: string): Promise<RechargeAddress> {
-  return asMember<RechargeAddress>(withQuery('/member/recharge/address', [['chain', chain]]));
+  return call('GET /member/recharge/address', { member: true, query: { chain } });
 }
 
 export function withdraw(body: WithdrawBody): Promise<WithdrawResult> {
   const { amount, chain, address } = body;
-  return asMember<WithdrawResult>('/member/withdraw', 'POST', { amount, chain, address });
+  return call('POST /member/withdraw', { member: true, body: { amount, chain, address } });
 }
 
 export function fetchWithdrawAddress(): Promise<WithdrawAddress[]> {
-  return asMember<WithdrawAddress[]>('/member/withdraw/address');
+  return call('GET /member/withdraw/address', { member: true });
 }
 
 // Rewards -------------------------------------------------------------------
 
 export function fetchCheckin(signal?: AbortSignal): Promise<CheckinState> {
-  return readAsMember<CheckinState>('/member/checkin', signal);
+  return call('GET /member/checkin', { member: true, signal });
 }
 
 export function checkin(): Promise<CheckinResult> {
-  return asMember<CheckinResult>('/member/checkin', 'POST');
+  return call('POST /member/checkin', { member: true });
 }
 
 export function fetchActivation(signal?: AbortSignal): Promise<ActivationState> {
-  return readAsMember<ActivationState>('/member/activation', signal);
+  return call('GET /member/activation', { member: true, signal });
 }
 
 export function activate(): Promise<void> {
-  return settle(asMember('/member/activation', 'POST'));
+  return settle(call('POST /member/activation', { member: true }));
 }
 
 export function fetchClaim(signal?: AbortSignal): Promise<ClaimState> {
-  return readAsMember<ClaimState>('/member/claim', signal);
+  return call('GET /member/claim', { member: true, signal });
 }
 
 export function claim(): Promise<void> {
-  return settle(asMember('/member/claim', 'POST'));
+  return settle(call('POST /member/claim', { member: true }));
 }
 
 export function fetchTreasure(): Promise<TreasureState> {
-  return asMember<TreasureState>('/member/treasure');
+  return call('GET /member/treasure', { member: true });
 }
 
 export function participateTreasure(body: ParticipateBody): Promise<TreasureParticipation> {
   const { issueId, shares } = body;
-  return asMember<TreasureParticipation>('/member/treasure/participate', 'POST', { issueId, shares });
+  return call('POST /member/treasure/participate', { member: true, body: { issueId, shares } });
 }
 
 // Identity verification -----------------------------------------------------
@@ -205,54 +219,55 @@ export async function uploadFile(file: File): Promise<string> {
 
 export function submitKyc(body: KycBody): Promise<void> {
   const { realName, idCardNumber, idCardFrontUrl, idCardBackUrl } = body;
-  return settle(asMember('/member/kyc', 'POST', { realName, idCardNumber, idCardFrontUrl, idCardBackUrl }));
+  return settle(
+    call('POST /member/kyc', {
+      member: true,
+      body: { realName, idCardNumber, idCardFrontUrl, idCardBackUrl },
+    }),
+  );
 }
 
 // Team and content ----------------------------------------------------------
 
 export function fetchTeam(): Promise<TeamSummary> {
-  return asMember<TeamSummary>('/member/team');
+  return call('GET /member/team', { member: true });
 }
 
 export function fetchAnnouncements(
   kind?: AnnouncementKind | string,
   signal?: AbortSignal,
 ): Promise<Announcement[]> {
-  const path = kind ? withQuery('/member/announcements', [['kind', kind]]) : '/member/announcements';
-  return readAsMember<Announcement[]>(path, signal);
+  return call('GET /member/announcements', { member: true, query: kind ? { kind } : {}, signal });
 }
 
 // Strategies and bots -------------------------------------------------------
 
 export function fetchStrategies(): Promise<Strategy[]> {
-  return asMember<Strategy[]>('/member/strategies');
+  return call('GET /member/strategies', { member: true });
 }
 
 export function createTrade(body: TradeBody): Promise<TradeOrder> {
   const { strategy, amount, payPassword } = body;
-  return asMember<TradeOrder>('/member/trades', 'POST', { strategy, amount, payPassword });
+  return call('POST /member/trades', { member: true, body: { strategy, amount, payPassword } });
 }
 
 export function fetchTrades(page = 1, pageSize = 20): Promise<PagedList<TradeOrder>> {
-  return asMember<PagedList<TradeOrder>>(paged('/member/trades', page, pageSize));
+  return call('GET /member/trades', { member: true, query: { page, pageSize } });
 }
 
 export function fetchBots(): Promise<BotTemplate[]> {
-  return asMember<BotTemplate[]>('/member/bots');
+  return call('GET /member/bots', { member: true });
 }
 
 export function fetchBotInstances(page = 1, pageSize = 20): Promise<PagedList<BotInstance>> {
-  return asMember<PagedList<BotInstance>>(paged('/member/bots/instances', page, pageSize));
+  return call('GET /member/bots/instances', { member: true, query: { page, pageSize } });
 }
 
 export function startBot(body: StartBotBody): Promise<BotInstance> {
   const { botCode, amount, takeProfit, stopLoss, payPassword } = body;
-  return asMember<BotInstance>('/member/bots/instances', 'POST', {
-    botCode,
-    amount,
-    takeProfit,
-    stopLoss,
-    payPassword,
+  return call('POST /member/bots/instances', {
+    member: true,
+    body: { botCode, amount, takeProfit, stopLoss, payPassword },
   });
 }
 
@@ -260,7 +275,7 @@ export function startBot(body: StartBotBody): Promise<BotInstance> {
 
 /** `onStored` is told when the answer is the stored one of an offline start, with the time it was stored. */
 export function fetchTickers(signal?: AbortSignal, onStored?: (storedAt: Date) => void): Promise<Ticker[]> {
-  return requestJson<Ticker[]>('/member/market/tickers', { signal, onStored });
+  return call('GET /member/market/tickers', { signal, onStored });
 }
 
 export function fetchKlines(
@@ -269,10 +284,5 @@ export function fetchKlines(
   limit = 34,
   signal?: AbortSignal,
 ): Promise<Candle[]> {
-  const path = withQuery('/member/market/klines', [
-    ['symbol', symbol],
-    ['interval', interval],
-    ['limit', limit],
-  ]);
-  return requestJson<Candle[]>(path, { signal });
+  return call('GET /member/market/klines', { query: { symbol, interval, limit }, signal });
 }
