@@ -50,7 +50,8 @@ export type Route = (call: FakeCall) => RouteResult;
 export type FakeRoutes = {
   [K in JsonRouteKey]?: RouteResultOf<K> | ((call: FakeCall) => RouteResultOf<K>);
 };
-type RouteResultOf<K extends JsonRouteKey> = Envelope<AnswerOf<K>> | Envelope<null> | Answer | 'hold' | 'offline';
+type RouteResultOf<K extends JsonRouteKey> =
+  Envelope<AnswerOf<K>> | Envelope<null> | Answer | 'hold' | 'offline';
 
 export const ok = <T = null>(data?: T): Envelope<T> => ({
   code: 0,
