@@ -8,9 +8,8 @@
  * so no schema code reaches the browser.
  */
 import { Type, type Static, type TSchema } from 'typebox';
-import { chains, klineIntervals, marketSymbols } from './facts';
 
-export type { AnnouncementKind, Chain, KlineInterval, Locale, MarketSymbol } from './facts';
+export type { AnnouncementKind, KlineInterval, MarketSymbol } from './facts';
 
 // ---------------------------------------------------------------------------
 // Building blocks
@@ -331,10 +330,6 @@ export type BotInstance = Static<typeof BotInstance>;
 
 // ---------------------------------------------------------------------------
 // Market
-
-export const MarketSymbolSchema = Type.Union(marketSymbols.map((symbol) => Type.Literal(symbol)));
-export const KlineIntervalSchema = Type.Union(klineIntervals.map((interval) => Type.Literal(interval)));
-export const ChainSchema = Type.Union(chains.map((chain) => Type.Literal(chain)));
 
 export const Ticker = Type.Object({
   symbol: Str(),

@@ -395,6 +395,3 @@ export type BodyOf<K extends RouteKey> = Routes[K] extends { body: infer B exten
 export type QueryOf<K extends RouteKey> = Routes[K] extends { query: infer Q extends TSchema }
   ? Static<Q>
   : undefined;
-
-export type MethodOf<K extends RouteKey> = K extends `${infer M} ${string}` ? M : never;
-export type PathOf<K extends RouteKey> = K extends `${string} ${infer P}` ? P : never;

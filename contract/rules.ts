@@ -1,9 +1,8 @@
 /**
  * Field rules that the client checks before sending and the server checks again on arrival. Plain
- * functions and patterns without imports of any library, so the client bundle can take them.
+ * functions and patterns without imports of any library, so the client bundle can take them. The address
+ * formats of the chains are in addresses.ts.
  */
-export { withdrawAddressPattern, withdrawAddressPatterns } from './addresses';
-
 /** A phone number as digits alone (the client strips spaces, dashes, plus signs and brackets first). */
 export const PHONE_PATTERN = /^[0-9]{6,20}$/;
 

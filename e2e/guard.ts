@@ -5,15 +5,7 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export { expect };
-export type {
-  APIRequestContext,
-  BrowserContext,
-  Locator,
-  Page,
-  Request,
-  Response,
-  Route,
-} from '@playwright/test';
+export type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 
 export interface SecurityGuard {
   /** What went wrong so far, one line each. */

@@ -9,6 +9,7 @@ import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { openDatabase } from './db/database';
 import { loadPlatformParams } from './db/platformParams';
+import { assertTimeZone } from './domain/calendar';
 import { randomCaptchaText, type RandomInt } from './domain/captcha';
 import { createDerivationGate } from './domain/derivations';
 import { createMailer, type Mailer } from './domain/mail';
@@ -166,6 +167,8 @@ export function securityHeadersFor(chatHost: string, hsts = false): Record<strin
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
+  // An unknown time zone fails the start, not the first request that formats a day.
+  assertTimeZone(settings.timezone);
   if (options.clientDir !== undefined) settings.clientDir = options.clientDir;
   if (options.mailDir !== undefined) settings.outboxDir = options.mailDir;
   // The test clock setting is read at every tick, so a test may move it while the server runs.

@@ -35,8 +35,6 @@ export class DomainError extends Error {
 
 export const invalid = (ref: MessageRef = 'error.validation', params?: Params) =>
   new DomainError('invalid', ref, params);
-export const unauthorized = (ref: MessageRef = 'error.unauthorized', params?: Params) =>
-  new DomainError('unauthorized', ref, params);
 export const forbidden = (ref: MessageRef = 'error.forbidden', params?: Params) =>
   new DomainError('forbidden', ref, params);
 export const notFound = (ref: MessageRef = 'error.notFound', params?: Params) =>

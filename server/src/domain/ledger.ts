@@ -36,15 +36,6 @@ export function insufficientBalance(): DomainError {
   return conflict(moneyText.insufficientBalance);
 }
 
-export function ensureWallet(tx: Tx, memberId: number): void {
-  tx.run(
-    tx.db
-      .insertInto('wallets')
-      .values({ member_id: memberId })
-      .onConflict((c) => c.column('member_id').doNothing()),
-  );
-}
-
 export function readWallet(q: Tx, memberId: number): Wallet {
   const row = q.first(
     q.db

@@ -39,7 +39,6 @@ export const intervals: Record<KlineInterval, number> = {
   '1d': DAY,
 };
 
-export const intervalList = Object.keys(intervals) as KlineInterval[];
 export const KLINE_LIMIT_MAX = 500;
 
 export function isSymbol(value: string): value is MarketSymbol {

@@ -16,8 +16,6 @@ export {
   codePoints,
   EMAIL_PATTERN,
   normalizeEmail,
-  PASSWORD_MAX,
-  PASSWORD_MIN,
   passwordLengthOk,
   PHONE_PATTERN,
 } from '../../../contract/rules';

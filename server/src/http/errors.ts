@@ -42,8 +42,6 @@ export const badRequest = (ref: MessageRef = 'error.validation', params?: Params
   new AppError(400, ref, params);
 export const unauthorized = (ref: MessageRef = 'error.unauthorized', params?: Params) =>
   new AppError(401, ref, params);
-export const forbidden = (ref: MessageRef = 'error.forbidden', params?: Params) =>
-  new AppError(403, ref, params);
 export const notFound = (ref: MessageRef = 'error.notFound', params?: Params) =>
   new AppError(404, ref, params);
 export const conflict = (ref: MessageRef = 'error.conflict', params?: Params) =>

@@ -134,6 +134,3 @@ export async function uploadForm<T = unknown>(path: string, form: FormData, toke
   }
   return readEnvelope<T>(response);
 }
-
-/** The transport as one object, for callers that prefer to pass it around. */
-export const apiClient = { requestJson, uploadForm, readEnvelope };
