@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { initStore } from './core/store';
 import { localizer } from './core/localizer';
-import { beginStartupTurns, endStartupTurns } from './core/startup';
+import { beginStartupTurns, endStartupTurns, firstFrameShown } from './core/startup';
 import { AppRoot } from './shell/AppRoot';
 import { loadChatWidget } from './shell/chatWidget';
 import { markNativeShell } from './shell/nativeShell';
@@ -23,8 +23,10 @@ localizer.start();
 // 3. detect the native shell and mark the document root.
 const nativeShell = markNativeShell();
 
-// The requests the views start right after the first frame go out one per task, in the same order.
-beginStartupTurns();
+// Nothing but the page's own script and styles is fetched until the first frame is on screen; then
+// the requests the views started go out one per task, in the order they were made.
+const firstFrame = firstFrameShown();
+beginStartupTurns(firstFrame);
 
 const root = document.getElementById('root');
 if (root) render(<AppRoot nativeShell={nativeShell} />, root);
@@ -32,12 +34,14 @@ if (root) render(<AppRoot nativeShell={nativeShell} />, root);
 // The operator's chat widget, independent of the client; nothing loads without a configured host.
 loadChatWidget();
 
-// The code of the sheets and the sign-in view, so that they open at once.
-whenIdle(() => void preloadViews().catch(() => undefined));
+void firstFrame.then(() => {
+  // The code of the sheets and the sign-in view, so that they open at once.
+  whenIdle(() => void preloadViews().catch(() => undefined));
 
-// The start-up is over once the page is idle; later requests go out at once.
-whenIdle(endStartupTurns);
+  // The start-up is over once the page is idle; later requests go out at once.
+  whenIdle(endStartupTurns);
 
-// The manifest and home-screen icon, then the offline copy of the program, once the page has settled.
-whenIdle(() => addInstallLinks());
-whenIdle(registerServiceWorker);
+  // The manifest and home-screen icon, then the offline copy of the program, once the page has settled.
+  whenIdle(() => addInstallLinks());
+  whenIdle(registerServiceWorker);
+});

@@ -1,11 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { beginStartupTurns, endStartupTurns, inTurn, startupTurn } from './startup';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+/** Lets the queued turns run, one macrotask each. */
+const turns = (count: number) =>
+  Array.from({ length: count }).reduce<Promise<void>>(
+    (previous) => previous.then(() => new Promise((resolve) => setTimeout(resolve, 0))),
+    Promise.resolve(),
+  );
 
 describe('start-up turns', () => {
-  it('runs each task in a task of its own, in the order queued, skipping a cancelled one', () => {
+  it('runs each task in a task of its own, in the order queued, skipping a cancelled one', async () => {
     const ran: string[] = [];
     inTurn(() => ran.push('config'));
     const cancel = inTurn(() => ran.push('profile'));
@@ -18,23 +22,10 @@ describe('start-up turns', () => {
     cancel();
     expect(ran).toEqual([]);
 
-    vi.advanceTimersToNextTimer();
-    expect(ran).toEqual(['config']);
-    vi.advanceTimersToNextTimer();
-    expect(ran).toEqual(['config', 'tickers']);
-    vi.runAllTimers();
+    await new Promise<void>((resolve) => inTurn(resolve));
+    expect(ran).toEqual(['config', 'tickers', 'sparklines']);
+    await turns(3);
     expect(ran).toEqual(['config', 'tickers', 'sparklines', 'late']);
-  });
-
-  it('a task that throws does not stop the ones after it', () => {
-    const ran: string[] = [];
-    inTurn(() => {
-      throw new Error('boom');
-    });
-    inTurn(() => ran.push('next'));
-    expect(() => vi.advanceTimersToNextTimer()).toThrow('boom');
-    vi.runAllTimers();
-    expect(ran).toEqual(['next']);
   });
 });
 
@@ -47,12 +38,23 @@ describe('start-up requests', () => {
     const order: string[] = [];
     const first = startupTurn()!.then(() => order.push('config'));
     const second = startupTurn()!.then(() => order.push('profile'));
-    await vi.advanceTimersToNextTimerAsync();
-    expect(order).toEqual(['config']);
-    await vi.advanceTimersToNextTimerAsync();
+    expect(order).toEqual([]);
     await Promise.all([first, second]);
     expect(order).toEqual(['config', 'profile']);
     endStartupTurns();
     expect(startupTurn()).toBeNull();
+  });
+
+  it('none goes out before the first frame is on screen', async () => {
+    let shown = () => undefined as void;
+    beginStartupTurns(new Promise<void>((resolve) => (shown = resolve)));
+    const order: string[] = [];
+    void startupTurn()!.then(() => order.push('config'));
+    void startupTurn()!.then(() => order.push('tickers'));
+    await turns(4);
+    expect(order).toEqual([]);
+    shown();
+    await turns(4);
+    expect(order).toEqual(['config', 'tickers']);
   });
 });

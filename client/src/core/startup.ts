@@ -5,10 +5,28 @@
  */
 const queue: Array<{ run: () => void; cancelled: boolean }> = [];
 let scheduled = false;
+/** While set, the first turn waits for it: the start-up's first frame on screen. */
+let gate: Promise<void> | null = null;
 
-/** A macrotask that a busy timer queue does not delay (and that a test's fake timers drive). */
+/**
+ * A macrotask of its own through a message channel: neither clamped like a nested timer nor held by
+ * a page clock that a test has stopped.
+ */
+let channel: MessageChannel | null = null;
+const posted: Array<() => void> = [];
 function nextTask(run: () => void): void {
-  setTimeout(run, 0);
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => posted.shift()?.();
+    // Node (the test runner) would otherwise keep running for an open port.
+    (channel.port1 as { unref?: () => void }).unref?.();
+  }
+  posted.push(run);
+  channel.port2.postMessage(null);
 }
 
 function runNext(): void {
@@ -28,7 +46,8 @@ export function inTurn(task: () => void): () => void {
   queue.push(entry);
   if (!scheduled) {
     scheduled = true;
-    nextTask(runNext);
+    if (gate) void gate.then(() => nextTask(runNext));
+    else nextTask(runNext);
   }
   return () => {
     entry.cancelled = true;
@@ -37,13 +56,47 @@ export function inTurn(task: () => void): () => void {
 
 let spreading = false;
 
-/** From now on, until `endStartupTurns`, every API request starts in a turn of its own. */
-export function beginStartupTurns(): void {
+/**
+ * From now on, until `endStartupTurns`, every API request starts in a turn of its own, and none
+ * before `firstFrame` (when given) has settled: the first frame is drawn and shown with nothing else
+ * on the network.
+ */
+export function beginStartupTurns(firstFrame?: Promise<void>): void {
   spreading = true;
+  gate = firstFrame ?? null;
+  void firstFrame?.then(() => {
+    if (gate === firstFrame) gate = null;
+  });
 }
 
 export function endStartupTurns(): void {
   spreading = false;
+  gate = null;
+}
+
+/**
+ * Settles once the page has shown its first contentful frame (the browser's own paint entry), or
+ * after `timeoutMs` at the latest (a page opened in the background paints nothing until shown).
+ */
+export function firstFrameShown(timeoutMs = 3000): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint entries here: two frames on is when the first one has been shown.
+      requestAnimationFrame(() => requestAnimationFrame(done));
+    }
+  });
 }
 
 /**
