@@ -1,5 +1,6 @@
 import type { ComponentType, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { startupTurn } from '../core/startup';
 
 export interface LazyView<P> {
   /** Draws the view once its code is at hand; nothing until then (and it asks for the code). */
@@ -39,13 +40,18 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     useEffect(() => {
       if (Component) return;
       let live = true;
-      fetchCode().then(
-        (component) => {
-          if (live) setComponent(() => component);
-        },
-        // Offline without a cached copy: the view stays away until it is drawn again.
-        () => undefined,
-      );
+      const draw = () =>
+        fetchCode().then(
+          (component) => {
+            if (live) setComponent(() => component);
+          },
+          // Offline without a cached copy: the view stays away until it is drawn again.
+          () => undefined,
+        );
+      // A view on the first frame of a start asks for its code once that frame is on screen.
+      const turn = startupTurn();
+      if (turn) void turn.then(draw);
+      else void draw();
       return () => {
         live = false;
       };
