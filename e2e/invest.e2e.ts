@@ -10,6 +10,7 @@ import { startServer, type RunningServer } from './server';
 import { runOps } from '../server/src/ops';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
+import { fr } from '../client/src/i18n/fr';
 
 const CAPTCHA = 'ABCD';
 const LOGIN_PASSWORD = 'invest-pass-123';
@@ -229,6 +230,32 @@ test.describe('money', () => {
 
     await page.getByRole('button', { name: en['nav.trade'] }).click();
     await expect(investable(page)).toHaveText('1,249.50 USDT');
+  });
+
+  test('on a 320 px phone in French an order row keeps the strategy name whole', async ({
+    page,
+    request,
+  }) => {
+    const member = await fundedMember(request);
+    await api(request, member, 'POST', '/member/trades', {
+      strategy: 'steady-arbitrage',
+      amount: 200,
+      payPassword: PAY_PASSWORD,
+    });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await open(page, 'fr', member);
+    const row = page.locator('.invest-row').first();
+    await expect(row).toBeVisible();
+    await expect(page.getByRole('region', { name: fr['app.introLabel'] })).toHaveCount(0);
+    const layout = await row.evaluate((item) => {
+      const share = (selector: string) =>
+        item.querySelector(selector)!.getBoundingClientRect().width / item.getBoundingClientRect().width;
+      return { main: share('.invest-row-main'), side: share('.invest-row-side') };
+    });
+    // The long French rate label ("Rendement quotidien 0.80 %") wraps on its side of the row instead of
+    // squeezing the strategy name to a few letters a line.
+    expect(layout.side).toBeLessThanOrEqual(0.5);
+    expect(layout.main).toBeGreaterThanOrEqual(0.45);
   });
 
   test('an order whose tab was left still shows its toast and the new balance', async ({ page, request }) => {
