@@ -131,6 +131,7 @@ describe('start and setLocale', () => {
   it('the welcome sentence of the real catalogue takes the name', () => {
     localizer.setLocale('en');
     expect(localizer.t('app.welcomeBack', { name: 'Ann' })).toBe('Welcome back, Ann.');
+    // @ts-expect-error The name is left out on purpose: the placeholder stays visible.
     expect(localizer.t('app.welcomeBack')).toBe('Welcome back, {name}.');
   });
 });

@@ -1,4 +1,5 @@
 import { TextCatalogue, type Dictionary, type TextKey } from '../i18n/index';
+import type { Translate } from '../i18n/params';
 import { localStore, type LocalStore } from './store';
 
 export type LocaleCode = 'zh-CN' | 'zh-TW' | 'en' | 'ja' | 'ko' | 'fr';
@@ -83,7 +84,7 @@ export class Localizer {
     this.notify();
   };
 
-  t = (key: TextKey, params?: TextParams): string => {
+  t: Translate = (key: TextKey, ...[params]: [TextParams?]): string => {
     const fallback = this.dictionaries.get(defaultLocale);
     const own = this.dictionaries.get(this.current) ?? fallback;
     const text = lookup(own, key) ?? lookup(fallback, key) ?? key;

@@ -1,10 +1,10 @@
 import { useEffect, useReducer } from 'preact/hooks';
-import { localizer, type LocaleCode, type TextParams } from './localizer';
-import type { TextKey } from '../i18n/index';
+import { localizer, type LocaleCode } from './localizer';
+import type { Translate } from '../i18n/params';
 
 export interface LocaleView {
   locale: LocaleCode;
-  t: (key: TextKey, params?: TextParams) => string;
+  t: Translate;
   setLocale: (code: string) => void;
 }
 

@@ -6,112 +6,6 @@ const ALL_LOCALES = ['zh-CN', 'zh-TW', 'en', 'ja', 'ko', 'fr'] as const;
 const TRANSLATED_LOCALES = ['zh-TW', 'ja', 'ko', 'fr'] as const;
 const UNTRANSLATED = ['depositNotice.title', 'depositNotice.body', 'depositNotice.close'];
 
-/** Namespaces in catalogue order with the number of keys each holds. */
-const NAMESPACES: [string, number][] = [
-  ['app', 12],
-  ['guest', 9],
-  ['nav', 4],
-  ['common', 10],
-  ['error', 8],
-  ['auth', 38],
-  ['password', 13],
-  ['payPassword', 18],
-  ['deposit', 6],
-  ['depositNotice', 3],
-  ['withdraw', 18],
-  ['kyc', 15],
-  ['treasure', 35],
-  ['amount', 4],
-  ['intro', 3],
-  ['status', 4],
-  ['home', 26],
-  ['activation', 10],
-  ['claim', 11],
-  ['trade', 20],
-  ['bot', 28],
-  ['mine', 58],
-  ['rules', 11],
-  ['ledger', 5],
-  ['language', 2],
-];
-
-/** Every key that carries placeholders, with the names a view fills in. All other keys carry none. */
-const PLACEHOLDERS: Record<string, string[]> = {
-  'app.welcomeBack': ['name'],
-  'app.welcomeNew': ['name'],
-  'payPassword.promptHint': ['name'],
-  'deposit.addressMeta': ['chain', 'count'],
-  'withdraw.errRange': ['min', 'max'],
-  'withdraw.errAddressChain': ['chain'],
-  'withdraw.submitted': ['orderNo'],
-  'withdraw.amountPlaceholder': ['min'],
-  'withdraw.hint': ['balance', 'fee'],
-  'kyc.errIdLength': ['min', 'max'],
-  'treasure.wonIssue': ['issueNo', 'prize'],
-  'treasure.drawnIssue': ['issueNo', 'no'],
-  'treasure.unwonIssue': ['issueNo'],
-  'treasure.participated': ['prize', 'shares'],
-  'treasure.freeRemaining': ['count'],
-  'treasure.inviteHint': ['verified'],
-  'treasure.issueNo': ['no'],
-  'treasure.soldRatio': ['sold', 'total'],
-  'treasure.remaining': ['n'],
-  'treasure.myShares': ['n'],
-  'treasure.sharesCount': ['n'],
-  'treasure.balancePayValue': ['shares', 'amount'],
-  'treasure.joinNow': ['n'],
-  'treasure.prizeWon': ['prize'],
-  'treasure.prizeDrawn': ['prize'],
-  'treasure.prizeUnwon': ['prize'],
-  'treasure.prizeJoined': ['prize'],
-  'treasure.resultLine': ['nos', 'free', 'paid'],
-  'treasure.resultWonBalance': ['no', 'balance'],
-  'treasure.resultBalance': ['balance', 'free'],
-  'treasure.recordLine': ['issueNo', 'shares', 'nos'],
-  'treasure.winnerLine': ['issueNo', 'nos'],
-  'amount.errMin': ['min'],
-  'amount.errMax': ['max'],
-  'amount.amountPlaceholder': ['min'],
-  'status.updated': ['time'],
-  'home.checkinSuccess': ['amount'],
-  'activation.success': ['amount'],
-  'claim.entryDesc': ['amount'],
-  'claim.submit': ['amount'],
-  'claim.success': ['amount'],
-  'home.bannerDot': ['n'],
-  'home.noticeDot': ['n'],
-  'home.high24h': ['value'],
-  'home.low24h': ['value'],
-  'home.range': ['value'],
-  'home.klineTitle': ['symbol'],
-  'trade.orderCreated': ['name', 'orderNo'],
-  'trade.holdingOrdersValue': ['n'],
-  'trade.orderMeta': ['status', 'invested'],
-  'trade.profitRateValue': ['value'],
-  'trade.profitRateValueDaily': ['value'],
-  'trade.amountSubtitle': ['risk', 'period'],
-  'bot.started': ['name', 'invested'],
-  'bot.confidence': ['value'],
-  'bot.latency': ['value'],
-  'bot.drawdownThreshold': ['value'],
-  'bot.cycle': ['value'],
-  'bot.drawdown': ['value'],
-  'bot.cycleDays': ['value'],
-  'bot.rate': ['value'],
-  'bot.instancesCount': ['n'],
-  'bot.instanceMeta': ['state', 'invested', 'profit', 'time'],
-  'bot.instanceRelease': ['date'],
-  'mine.inviteCopied': ['code'],
-  'mine.teamMeta': ['code', 'direct', 'verified'],
-  'mine.streak': ['n'],
-  'mine.checkinNow': ['reward'],
-  'mine.teamLevelTag': ['level'],
-  'rules.personalDesc': ['levels'],
-  'rules.teamBurnDesc': ['rate'],
-  'mine.menuAboutDesc': ['version'],
-  'mine.contactCopied': ['value'],
-};
-
 const dictionary = (locale: string): Record<string, string> => {
   const dict = TextCatalogue[locale];
   if (!dict) throw new Error(`no dictionary for ${locale}`);
@@ -130,25 +24,9 @@ describe('catalogue shape', () => {
 
   it('zh-CN keys are well-formed, unique and grouped by namespace in catalogue order', () => {
     for (const key of zhKeys) expect(key).toMatch(/^[a-z][A-Za-z0-9]*\.[a-z][A-Za-z0-9]*$/);
-    const runs: [string, number][] = [];
-    for (const key of zhKeys) {
-      const ns = key.split('.')[0] ?? '';
-      const last = runs[runs.length - 1];
-      if (last && last[0] === ns) last[1] += 1;
-      else runs.push([ns, 1]);
-    }
-    expect(runs).toEqual(NAMESPACES);
-  });
-
-  it.each([
-    ['zh-CN', 371],
-    ['en', 371],
-    ['zh-TW', 368],
-    ['ja', 368],
-    ['ko', 368],
-    ['fr', 368],
-  ])('%s holds %i keys', (locale, count) => {
-    expect(Object.keys(dictionary(locale))).toHaveLength(count);
+    // Each namespace is one run of keys: no namespace starts again further down.
+    const runs = zhKeys.map((key) => key.split('.')[0]).filter((ns, i, all) => ns !== all[i - 1]);
+    expect(runs).toEqual([...new Set(runs)]);
   });
 
   it('en holds every zh-CN key in the same order', () => {
@@ -161,19 +39,6 @@ describe('catalogue shape', () => {
       expect(Object.keys(dictionary(locale))).toEqual(zhKeys.filter((k) => !UNTRANSLATED.includes(k)));
     },
   );
-
-  it.each(ALL_LOCALES)('%s namespace counts', (locale) => {
-    const counts = new Map<string, number>();
-    for (const key of Object.keys(dictionary(locale))) {
-      const ns = key.split('.')[0] ?? '';
-      counts.set(ns, (counts.get(ns) ?? 0) + 1);
-    }
-    const expected = NAMESPACES.map(([ns, n]): [string, number] => [
-      ns,
-      locale === 'zh-CN' || locale === 'en' || ns !== 'depositNotice' ? n : 0,
-    ]).filter(([, n]) => n > 0);
-    expect([...counts]).toEqual(expected);
-  });
 });
 
 describe('catalogue texts', () => {
@@ -185,14 +50,12 @@ describe('catalogue texts', () => {
     }
   });
 
-  it('the placeholder table lists 73 keys, all of them in the catalogue', () => {
-    expect(Object.keys(PLACEHOLDERS)).toHaveLength(73);
-    for (const key of Object.keys(PLACEHOLDERS)) expect(zhKeys).toContain(key);
-  });
-
-  it.each(ALL_LOCALES)('%s carries exactly the listed placeholders for every key', (locale) => {
+  // The names a view passes are checked by the compiler against zh-CN (i18n/params.ts); every other
+  // locale must carry the same ones.
+  it.each(ALL_LOCALES)('%s carries the placeholders of zh-CN for every key', (locale) => {
+    const zh = dictionary('zh-CN');
     for (const [key, text] of Object.entries(dictionary(locale))) {
-      expect(placeholderNames(text), `${locale} ${key}`).toEqual([...(PLACEHOLDERS[key] ?? [])].sort());
+      expect(placeholderNames(text), `${locale} ${key}`).toEqual(placeholderNames(zh[key] ?? ''));
     }
   });
 

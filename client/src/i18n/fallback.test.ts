@@ -1,3 +1,4 @@
+import type { LooseTranslate } from './params';
 import { describe, expect, it } from 'vitest';
 import { Localizer } from '../core/localizer';
 import { LocalStore } from '../core/store';
@@ -64,7 +65,7 @@ describe('every key in every locale', () => {
       const names = [...zhCN[key].matchAll(/\{(\w+)\}/g)].map((m) => m[1] ?? '');
       if (names.length === 0) continue;
       const params = Object.fromEntries(names.map((name) => [name, `<${name}>`]));
-      const text = t(key, params);
+      const text = (t as LooseTranslate)(key, params);
       expect(text, `${locale} ${key}`).not.toMatch(/\{\w+\}/);
       for (const name of names) expect(text, `${locale} ${key}`).toContain(`<${name}>`);
     }

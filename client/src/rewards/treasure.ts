@@ -7,12 +7,12 @@ import type {
   TreasureState,
   TreasureWinner,
 } from '../../../contract/records';
-import type { TextParams } from '../core/localizer';
 import { formatMoney } from '../core/format';
-import type { TextKey } from '../i18n/index';
 
 type Scalar = TreasureIssue['issueId'];
-export type Translate = (key: TextKey, params?: TextParams) => string;
+import type { Translate } from '../i18n/params';
+
+export type { Translate };
 
 export interface TreasureView {
   issues: TreasureIssue[];

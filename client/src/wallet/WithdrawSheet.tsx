@@ -1,3 +1,4 @@
+import type { LooseTranslate } from '../i18n/params';
 import { Lock, Wallet, X } from 'lucide-preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { PlatformConfig, WalletAsset, WithdrawAddress } from '../../../contract/records';
@@ -138,7 +139,11 @@ export function WithdrawSheet(props: WithdrawSheetProps) {
   };
 
   const errorLine =
-    problem === null ? '' : typeof problem === 'string' ? problem : t(problem.key, problem.params);
+    problem === null
+      ? ''
+      : typeof problem === 'string'
+        ? problem
+        : (t as LooseTranslate)(problem.key, problem.params);
   const balance = formatMoney(asset?.withdrawable ?? 0);
 
   return (
