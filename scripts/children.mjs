@@ -3,12 +3,16 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { constants } from 'node:os';
+import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 
-/** The path of a package's command-line entry (`vite/bin/vite.js`, `tsx/cli`). */
-export function packageBin(specifier) {
-  return require.resolve(specifier);
+/** The path of a package's command-line entry, as its package.json names it (`vite`, `tsx`). */
+export function packageBin(name) {
+  const manifest = require.resolve(`${name}/package.json`);
+  const { bin } = require(manifest);
+  const entry = typeof bin === 'string' ? bin : bin[name];
+  return join(dirname(manifest), entry);
 }
 
 /** The exit status that stands for a child's end: its code, or 128 + the number of its signal. */

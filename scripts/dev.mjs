@@ -6,7 +6,7 @@ const apiPort = process.env.PORT || '8080';
 console.log(`Open http://localhost:5173 (Vite, hot reload); the API server runs on port ${apiPort} (PORT).`);
 
 runTogether([
-  { args: [packageBin('tsx/cli'), 'watch', '--clear-screen=false', 'server/src/main.ts'] },
+  { args: [packageBin('tsx'), 'watch', '--clear-screen=false', 'server/src/main.ts'] },
   // Vite takes the proxy target from PORT; its own port is fixed (vite.config.ts).
-  { args: [packageBin('vite/bin/vite.js')], env: { PORT: apiPort } },
+  { args: [packageBin('vite')], env: { PORT: apiPort } },
 ]);

@@ -41,7 +41,7 @@ const servesOwnBuild = resolve(process.env.CLIENT_DIR || clientDir) === resolve(
 const reason = servesOwnBuild ? staleReason() : null;
 if (reason) {
   console.log(`Building the client (${reason})…`);
-  const status = await runToEnd([packageBin('vite/bin/vite.js'), 'build']);
+  const status = await runToEnd([packageBin('vite'), 'build']);
   if (status !== 0) process.exit(status);
 }
 

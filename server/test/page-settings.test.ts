@@ -12,6 +12,7 @@ const SRI = 'sha384-oqVuAfXRKap7fdgcCY5uykM6+R9GqQ8K/uxy9rx7HNQlGYl1kPzQho1wx4Jw
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-page-'));
   writeFileSync(join(dir, 'index.html'), PAGE);
+  writeFileSync(join(dir, '.build-settings.json'), '{}');
   return dir;
 }
 
@@ -73,6 +74,8 @@ describe('the chat widget settings', () => {
     const plain = await buildApp({ databasePath: ':memory:', clientDir: builtClient() });
     const answer = await plain.inject({ url: '/' });
     expect(answer.body).toBe(PAGE);
+    // The build's own record of its settings stays on the server.
+    expect((await plain.inject({ url: '/.build-settings.json' })).statusCode).toBe(404);
     expect(String(answer.headers['content-security-policy'])).not.toContain('chat.example.com');
   });
 });
