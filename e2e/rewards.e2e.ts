@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { en } from '../client/src/i18n/en';
+import { fr } from '../client/src/i18n/fr';
 import { zhCN } from '../client/src/i18n/zh-CN';
 import { runOps, type OpsContext } from '../server/src/ops';
 import { pngOf } from '../server/test/money-fixtures';
@@ -324,3 +325,22 @@ for (const { code, texts } of LOCALES) {
     });
   });
 }
+
+test('on a 320 px phone in French the invite code stays on one line beside or above its copy button', async ({
+  page,
+  request,
+}) => {
+  const member = await createMember(request);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await open(page, { locale: 'fr', token: member.token });
+  await menuRow(page, fr['mine.teamTitle']).click();
+  const code = dialog(page, fr['mine.teamTitle']).locator('.team-code__value');
+  await expect(code).toHaveText(member.inviteCode);
+  const lines = await code.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+  });
+  expect(lines).toBe(1);
+  await expect(button(page, fr['mine.copy'])).toBeInViewport();
+});
