@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
+import type { MarketFeed } from './useMarketFeed';
 import { failure, installFakeApi, ok, type FakeApi } from '../testing/fakeApi';
 import { announcement, candles, ticker } from './testing/fixtures';
 
@@ -24,20 +25,37 @@ const TICKERS = [
   ticker('SOL', { price: 142, change: 0, pair: 'SOL/USDT' }),
 ];
 
-function props(overrides: Partial<HomeScreenProps> = {}): HomeScreenProps {
+const feed = (overrides: Partial<MarketFeed> = {}): MarketFeed => ({
+  tickers: TICKERS,
+  marketError: '',
+  marketOffline: false,
+  marketLoading: false,
+  updatedAt: '',
+  selectedSymbol: 'BTC',
+  onSelect: vi.fn(),
+  candles: candles(1, 2, 3),
+  chartError: '',
+  interval: '15m',
+  onInterval: vi.fn(),
+  sparklines: { BTC: [1, 2, 3], ETH: [3, 2] },
+  apiLive: true,
+  ...overrides,
+});
+
+const FEED_FIELDS = Object.keys(feed()) as (keyof MarketFeed)[];
+
+/** The screen's props; the feed's own fields may be given beside the others and go into `feed`. */
+function props(overrides: Partial<Omit<HomeScreenProps, 'feed'> & MarketFeed> = {}): HomeScreenProps {
+  const feedOverrides = Object.fromEntries(
+    Object.entries(overrides).filter(([name]) => FEED_FIELDS.includes(name as keyof MarketFeed)),
+  ) as Partial<MarketFeed>;
+  const rest = Object.fromEntries(
+    Object.entries(overrides).filter(([name]) => !FEED_FIELDS.includes(name as keyof MarketFeed)),
+  ) as Partial<HomeScreenProps>;
   return {
     revision: 0,
     authenticated: false,
-    tickers: TICKERS,
-    marketError: '',
-    marketLoading: false,
-    selectedSymbol: 'BTC',
-    onSelect: vi.fn(),
-    candles: candles(1, 2, 3),
-    chartError: '',
-    interval: '15m',
-    onInterval: vi.fn(),
-    sparklines: { BTC: [1, 2, 3], ETH: [3, 2] },
+    feed: feed(feedOverrides),
     checkin: null,
     onCheckin: vi.fn(),
     activationRequired: false,
@@ -45,7 +63,7 @@ function props(overrides: Partial<HomeScreenProps> = {}): HomeScreenProps {
     onRecharge: vi.fn(),
     onWithdraw: vi.fn(),
     openMine: vi.fn(),
-    ...overrides,
+    ...rest,
   };
 }
 
@@ -141,7 +159,7 @@ describe('first frame', () => {
     expect(first.bannerDots?.children).toHaveLength(0);
     expect(first.noticeDots?.children).toHaveLength(0);
 
-    rerender(<HomeScreen {...waiting} tickers={TICKERS} marketLoading={false} />);
+    rerender(<HomeScreen {...waiting} feed={{ ...waiting.feed, tickers: TICKERS, marketLoading: false }} />);
     await settle();
 
     expect(node('.market-price')).toBe(first.price);
@@ -185,7 +203,7 @@ describe('pair list', () => {
       'SOL',
     ]);
     fireEvent.click(pairRows()[2]);
-    expect(view.onSelect).toHaveBeenCalledExactlyOnceWith('SOL');
+    expect(view.feed.onSelect).toHaveBeenCalledExactlyOnceWith('SOL');
   });
 });
 
@@ -197,7 +215,7 @@ describe('chart panel', () => {
     expect(buttons.map((b) => b.textContent)).toEqual(['1m', '5m', '15m', '1h', '4h', '1d']);
     expect(buttons.filter((b) => b.classList.contains('active')).map((b) => b.textContent)).toEqual(['4h']);
     fireEvent.click(screen.getByRole('button', { name: '1m' }));
-    expect(view.onInterval).toHaveBeenCalledExactlyOnceWith('1m');
+    expect(view.feed.onInterval).toHaveBeenCalledExactlyOnceWith('1m');
   });
 
   it.each([

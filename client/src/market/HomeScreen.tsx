@@ -8,7 +8,7 @@ import {
 } from 'lucide-preact';
 import { fetchAnnouncements } from '../core/api/endpoints';
 import { klineIntervals } from '../../../contract/facts';
-import type { Announcement, Candle, CheckinState, KlineInterval, Ticker } from '../../../contract/records';
+import type { Announcement, CheckinState } from '../../../contract/records';
 import { formatMoney } from '../core/format';
 import { useLocale } from '../core/useLocale';
 import { useResourceLoader } from '../core/useResource';
@@ -18,27 +18,15 @@ import { KlineChart } from './KlineChart';
 import { MiniKline } from './MiniKline';
 import { NoticeBoard } from './NoticeBoard';
 import { PromoBanner } from './PromoBanner';
-import type { Sparklines } from './useMarketFeed';
+import type { MarketFeed } from './useMarketFeed';
 import { marketPillText, marketState, pricesStale, type MarketState } from './marketState';
 import './HomeScreen.css';
 
 export interface HomeScreenProps {
   revision: number;
   authenticated: boolean;
-  tickers: readonly Ticker[];
-  marketError: string;
-  marketLoading: boolean;
-  /** The failed ticker poll got no answer from the server. */
-  marketOffline?: boolean;
-  selectedSymbol: string;
-  onSelect: (symbol: string) => void;
-  candles: readonly Candle[];
-  chartError: string;
-  interval: KlineInterval;
-  onInterval: (interval: KlineInterval) => void;
-  sparklines: Sparklines;
-  /** Local time of the last ticker answer (`MM-DD HH:mm`), empty before the first. */
-  updatedAt?: string;
+  /** Tickers, sparklines and the chart of the selected symbol, with their states and selection callbacks. */
+  feed: MarketFeed;
   checkin?: CheckinState | null;
   onCheckin: () => void;
   activationRequired: boolean;
@@ -60,7 +48,8 @@ const PILL_STYLE: Readonly<Record<MarketState, string>> = {
 /** The home tab: banners and notices, the focused market, shortcuts, the kline chart and every pair. */
 export function HomeScreen(props: HomeScreenProps) {
   const { t } = useLocale();
-  const { revision, authenticated, tickers, marketError, marketLoading, selectedSymbol } = props;
+  const { revision, authenticated, feed } = props;
+  const { tickers, marketError, marketLoading, selectedSymbol } = feed;
 
   const banners = useResourceLoader(
     (signal) => fetchAnnouncements('banner', signal),
@@ -74,7 +63,7 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 
   const focused = tickers.find((ticker) => ticker.symbol === selectedSymbol) ?? tickers[0];
-  const state = marketState({ tickers, marketError, marketLoading, marketOffline: props.marketOffline });
+  const state = marketState({ tickers, marketError, marketLoading, marketOffline: feed.marketOffline });
   // The last prices of a feed that stopped answering are dimmed and carry the time they are from.
   const stale = pricesStale(state, tickers);
 
@@ -118,8 +107,8 @@ export function HomeScreen(props: HomeScreenProps) {
           <span>{t('home.range', { value: focused ? String(focused.range) : '--' })}</span>
         </div>
         <div class="market-labels">
-          {stale && props.updatedAt ? (
-            <span class="market-stale-time">{t('status.updated', { time: props.updatedAt })}</span>
+          {stale && feed.updatedAt ? (
+            <span class="market-stale-time">{t('status.updated', { time: feed.updatedAt })}</span>
           ) : (
             <span>PUBLIC PRICE FEED</span>
           )}
@@ -155,18 +144,18 @@ export function HomeScreen(props: HomeScreenProps) {
             <button
               key={option}
               type="button"
-              class={option === props.interval ? 'interval-button active' : 'interval-button'}
-              aria-pressed={option === props.interval}
-              onClick={() => props.onInterval(option)}
+              class={option === feed.interval ? 'interval-button active' : 'interval-button'}
+              aria-pressed={option === feed.interval}
+              onClick={() => feed.onInterval(option)}
             >
               {option}
             </button>
           ))}
         </div>
-        {props.chartError ? (
-          <p class="placeholder chart-placeholder">{props.chartError}</p>
+        {feed.chartError ? (
+          <p class="placeholder chart-placeholder">{feed.chartError}</p>
         ) : (
-          <KlineChart key={`${selectedSymbol}|${props.interval}`} data={props.candles} />
+          <KlineChart key={`${selectedSymbol}|${feed.interval}`} data={feed.candles} />
         )}
       </section>
 
@@ -185,11 +174,11 @@ export function HomeScreen(props: HomeScreenProps) {
                     type="button"
                     class={active ? 'pair-row active' : 'pair-row'}
                     aria-pressed={active}
-                    onClick={() => props.onSelect(ticker.symbol)}
+                    onClick={() => feed.onSelect(ticker.symbol)}
                   >
                     <TokenLogo symbol={ticker.symbol} />
                     <span class="pair-symbol">{ticker.symbol}</span>
-                    <MiniKline data={props.sparklines[ticker.symbol] ?? []} positive={ticker.change >= 0} />
+                    <MiniKline data={feed.sparklines[ticker.symbol] ?? []} positive={ticker.change >= 0} />
                     <span class="pair-figures">
                       <span class="pair-price num">{formatMoney(ticker.price)}</span>
                       <ChangeText change={ticker.change} />

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { ApiError } from '../core/api/client';
 import { fetchKlines, fetchTickers } from '../core/api/endpoints';
 import { marketSymbols } from '../../../contract/facts';
@@ -117,20 +117,42 @@ export function useMarketFeed(feedRestart: number): MarketFeed {
   // Offline, the service worker hands out the last stored list: its prices show, with the time they
   // were stored, as a feed that is not live.
   const marketError = ticker.error || (poll?.storedAt ? localizer.t('error.network') : '');
-  return {
-    tickers,
-    marketError,
-    marketOffline: marketError !== '' && (ticker.error === '' ? poll?.storedAt != null : noAnswer.current),
-    // Only the first poll counts as loading; later ones refresh what is on screen.
-    marketLoading: ticker.loading && poll === null && ticker.error === '',
-    updatedAt: poll ? formatDateTime(poll.storedAt ?? poll.at) : '',
-    sparklines: sparklineLoad.data ?? noSparklines,
-    selectedSymbol,
-    interval,
-    candles: chart.data ?? noCandles,
-    chartError: chart.error,
-    apiLive: marketError === '' && tickers.length > 0,
-    onSelect: setSelectedSymbol,
-    onInterval: setChartInterval,
-  };
+  const marketOffline =
+    marketError !== '' && (ticker.error === '' ? poll?.storedAt != null : noAnswer.current);
+  // Only the first poll counts as loading; later ones refresh what is on screen.
+  const marketLoading = ticker.loading && poll === null && ticker.error === '';
+  const updatedAt = poll ? formatDateTime(poll.storedAt ?? poll.at) : '';
+  const sparklines = sparklineLoad.data ?? noSparklines;
+  const candles = chart.data ?? noCandles;
+  const chartError = chart.error;
+  // One object for the views, the same as long as nothing in it changed (the home tab is memoised on it).
+  return useMemo(
+    () => ({
+      tickers,
+      marketError,
+      marketOffline,
+      marketLoading,
+      updatedAt,
+      sparklines,
+      selectedSymbol,
+      interval,
+      candles,
+      chartError,
+      apiLive: marketError === '' && tickers.length > 0,
+      onSelect: setSelectedSymbol,
+      onInterval: setChartInterval,
+    }),
+    [
+      tickers,
+      marketError,
+      marketOffline,
+      marketLoading,
+      updatedAt,
+      sparklines,
+      selectedSymbol,
+      interval,
+      candles,
+      chartError,
+    ],
+  );
 }
