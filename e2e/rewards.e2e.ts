@@ -344,3 +344,21 @@ test('on a 320 px phone in French the invite code stays on one line beside or ab
   expect(lines).toBe(1);
   await expect(button(page, fr['mine.copy'])).toBeInViewport();
 });
+
+test('on a 320 px phone in French the activation figures stay whole', async ({ page, request }) => {
+  const member = await createMember(request);
+  deposit(member, 12500.5);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await open(page, { locale: 'fr', token: member.token });
+  await button(page, fr['common.checkin']).click();
+  const figures = dialog(page, fr['activation.title']).locator('.reward-value dd');
+  await expect(figures).toHaveText(['10.00', '12,500.50']);
+  const lines = await figures.evaluateAll((elements) =>
+    elements.map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+    }),
+  );
+  expect(lines).toEqual([1, 1]);
+});
