@@ -40,6 +40,25 @@ export function findMember(store: AppDatabase, id: number): MemberRow | undefine
   return store.first(store.db.selectFrom('members').selectAll().where('id', '=', id));
 }
 
+export function findByPhone(store: Tx, phone: string): MemberRow | undefined {
+  return store.first(store.db.selectFrom('members').selectAll().where('phone', '=', phone));
+}
+
+/** The member of a phone and (normalised) e-mail address together, as a password reset names them. */
+export function findByPhoneAndEmail(store: Tx, phone: string, email: string): MemberRow | undefined {
+  return store.first(
+    store.db.selectFrom('members').selectAll().where('phone', '=', phone).where('email', '=', email),
+  );
+}
+
+export function setPasswordHash(tx: Tx, memberId: number, hash: string): void {
+  tx.run(tx.db.updateTable('members').set({ password_hash: hash }).where('id', '=', memberId));
+}
+
+export function setPayPasswordHash(tx: Tx, memberId: number, hash: string): void {
+  tx.run(tx.db.updateTable('members').set({ pay_password_hash: hash }).where('id', '=', memberId));
+}
+
 export function findByInviteCode(store: AppDatabase, code: string): MemberRow | undefined {
   return store.first(
     store.db.selectFrom('members').selectAll().where('invite_code', '=', code.trim().toUpperCase()),

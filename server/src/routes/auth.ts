@@ -10,10 +10,14 @@ import {
   PHONE_PATTERN,
   createMember,
   findByInviteCode,
+  findByPhone,
+  findByPhoneAndEmail,
   findMember,
   memberProfile,
   normalizeEmail,
   passwordLengthOk,
+  setPasswordHash,
+  setPayPasswordHash,
   type MemberRow,
 } from '../domain/members';
 import {
@@ -203,9 +207,7 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
       const phone = input.phone.trim();
       checkLocks(phone, request.ip);
       requireCaptcha(input.captchaId, input.captchaCode);
-      const member = PHONE_PATTERN.test(phone)
-        ? store.first(store.db.selectFrom('members').selectAll().where('phone', '=', phone))
-        : undefined;
+      const member = PHONE_PATTERN.test(phone) ? findByPhone(store, phone) : undefined;
       const valid = await guardedCheck(phone, request.ip, async () =>
         member
           ? ctx.passwords.verify(input.password, member.password_hash)
@@ -248,9 +250,7 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
       const passwordHash = await hashUnderLimit(newPassword, member.phone, request.ip);
       const now = ctx.now();
       store.write(() => {
-        store.run(
-          store.db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', member.id),
-        );
+        setPasswordHash(store, member.id, passwordHash);
         revokeAllTokens(store, member.id, now);
         cancelResets(store, member.id, now);
       });
@@ -266,9 +266,7 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
       if (!isPayPassword(payPassword)) throw badRequest('auth.payPasswordFormat');
       await requireLoginPassword(member, currentPassword, request.ip);
       const payHash = await hashUnderLimit(payPassword, member.phone, request.ip);
-      store.run(
-        store.db.updateTable('members').set({ pay_password_hash: payHash }).where('id', '=', member.id),
-      );
+      setPayPasswordHash(store, member.id, payHash);
       return ok(null);
     },
   });
@@ -291,9 +289,7 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
       // The password is hashed whether or not the phone and e-mail belong together, and the mail only
       // queued, so the answer is the same, after the same time, either way.
       const passwordHash = await hashUnderLimit(input.newPassword, phone, request.ip);
-      const member = store.first(
-        store.db.selectFrom('members').selectAll().where('phone', '=', phone).where('email', '=', email),
-      );
+      const member = findByPhoneAndEmail(store, phone, email);
       if (member && resetsSince(store, member.id, ctx.now() - HOUR_MS) < settings.resetMailsPerHour) {
         const token = createReset(store, member.id, passwordHash, ctx.now());
         const locale = requestLocale(request);

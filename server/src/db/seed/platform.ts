@@ -1,42 +1,46 @@
 // Platform parameters as seeded on first start. Amounts are USDT; rates are fractions unless
 // the name says percent.
-export interface TeamTierParam {
-  code: string;
-  threshold: number;
-  rate: number;
-}
+import { Type, type Static } from 'typebox';
 
-export interface PlatformParams {
-  depositChains: string[];
+const Num = () => Type.Number();
+const Bool = () => Type.Boolean();
+
+export const TeamTierParam = Type.Object({ code: Type.String(), threshold: Num(), rate: Num() });
+export type TeamTierParam = Static<typeof TeamTierParam>;
+
+/** Every platform parameter with its type; a stored row is read through this schema. */
+export const PlatformParams = Type.Object({
+  depositChains: Type.Array(Type.String()),
   /** Confirmations each chain needs before a deposit is credited. */
-  chainConfirmations: Record<string, number>;
-  withdrawFeeRate: number;
-  withdrawMin: number;
-  withdrawMax: number;
-  kycIdCardMin: number;
-  kycIdCardMax: number;
-  botInvestMin: number;
-  botInvestMax: number;
+  chainConfirmations: Type.Record(Type.String(), Type.Integer()),
+  withdrawFeeRate: Num(),
+  withdrawMin: Num(),
+  withdrawMax: Num(),
+  kycIdCardMin: Type.Integer(),
+  kycIdCardMax: Type.Integer(),
+  botInvestMin: Num(),
+  botInvestMax: Num(),
   /** Percent units. */
-  botTakeProfitMin: number;
-  botTakeProfitMax: number;
-  botStopLossMin: number;
-  botStopLossMax: number;
-  referralEnabled: boolean;
+  botTakeProfitMin: Num(),
+  botTakeProfitMax: Num(),
+  botStopLossMin: Num(),
+  botStopLossMax: Num(),
+  referralEnabled: Bool(),
   /** Commission of referral levels 1, 2 and 3. */
-  referralRates: number[];
-  teamRewardEnabled: boolean;
-  teamTiers: TeamTierParam[];
-  teamBurnRate: number;
-  activationEnabled: boolean;
-  activationFee: number;
-  claimEnabled: boolean;
-  claimAmount: number;
+  referralRates: Type.Array(Num()),
+  teamRewardEnabled: Bool(),
+  teamTiers: Type.Array(TeamTierParam),
+  teamBurnRate: Num(),
+  activationEnabled: Bool(),
+  activationFee: Num(),
+  claimEnabled: Bool(),
+  claimAmount: Num(),
   /** Check-in reward by streak day (day 1 first); the last one repeats. */
-  checkinRewards: number[];
-  treasureSharePrice: number;
-  treasureMaxShares: number;
-}
+  checkinRewards: Type.Array(Num()),
+  treasureSharePrice: Num(),
+  treasureMaxShares: Type.Integer(),
+});
+export type PlatformParams = Static<typeof PlatformParams>;
 
 export const platformSeed: PlatformParams = {
   depositChains: ['TRON', 'BSC', 'ETH'],
