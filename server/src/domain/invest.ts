@@ -1,7 +1,13 @@
 // Strategy orders and AI bots: opening them (with the referral commission to the uplines), their profit over
 // time, and the settlement that returns principal and profit once they are due.
 import { marketSymbols } from '../../../contract/facts';
-import type { BotInstance, MarketSymbol, TradeOrder } from '../../../contract/records';
+import type {
+  BotInstance,
+  MarketSymbol,
+  StartBotBody,
+  TradeBody,
+  TradeOrder,
+} from '../../../contract/records';
 import type { Tx } from '../db/database';
 import type { BotInstancesTable, StrategiesTable, TradeOrdersTable } from '../db/schema';
 import { invalid, forbidden, notFound } from './errors';
@@ -111,10 +117,8 @@ function strategyNames(ctx: MoneyContext, locale: Locale): Map<string, string> {
   return new Map(rows.map((row) => [row.code, storedText(row.name, locale)]));
 }
 
-export interface TradeRequest {
-  strategy: string;
-  amount: unknown;
-}
+/** The order's body as checked before the payment password; the amount as the caller has it. */
+export type TradeRequest = Omit<TradeBody, 'amount' | 'payPassword'> & { amount: unknown };
 
 /** Checks what can be checked before the payment password: the strategy and the amount. */
 export function prepareTrade(ctx: MoneyContext, memberId: number, request: TradeRequest) {
@@ -288,12 +292,8 @@ function botNames(ctx: MoneyContext, locale: Locale): Map<string, string> {
   return new Map(rows.map((row) => [row.code, storedText(row.name, locale)]));
 }
 
-export interface BotRequest {
-  botCode: string;
-  amount: unknown;
-  takeProfit: number;
-  stopLoss: number;
-}
+/** The bot's body as checked before the payment password; the amount as the caller has it. */
+export type BotRequest = Omit<StartBotBody, 'amount' | 'payPassword'> & { amount: unknown };
 
 function within(value: number, min: number, max: number): boolean {
   return Number.isFinite(value) && value >= min && value <= max;

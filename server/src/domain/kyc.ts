@@ -1,5 +1,6 @@
 // Identity verification: the legal name, the ID number and the two uploaded photos; approved at once when
 // KYC_AUTO_APPROVE is on, else reviewed with the operator command. The profile's kycVerified follows.
+import type { KycBody, KycResult } from '../../../contract/records';
 import { invalid, notFound, conflict } from './errors';
 import { codePoints } from './members';
 import type { MoneyContext } from './moneyContext';
@@ -15,18 +16,9 @@ export function identityKey(idNumber: string): string {
   return idNumber.replace(/[\s-]/g, '').toUpperCase();
 }
 
-export interface KycRequest {
-  realName: string;
-  idCardNumber: string;
-  idCardFrontUrl: string;
-  idCardBackUrl: string;
-}
+export type KycRequest = KycBody;
 
-export function submitKyc(
-  ctx: MoneyContext,
-  memberId: number,
-  request: KycRequest,
-): { status: 'pending' | 'approved' } {
+export function submitKyc(ctx: MoneyContext, memberId: number, request: KycRequest): KycResult {
   const { store, platform } = ctx;
   const realName = request.realName.trim();
   const nameLength = codePoints(realName);

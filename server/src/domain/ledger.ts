@@ -6,7 +6,7 @@ import type { DomainError } from './errors';
 import { conflict } from './errors';
 import type { Locale } from '../text/locale';
 import { moneyText } from './moneyMessages';
-import type { LedgerEntry, WalletAsset } from '../../../contract/records';
+import type { LedgerEntry, PagedList, WalletAsset } from '../../../contract/records';
 import { ledgerStatusLabel, ledgerTypeLabel, type LedgerStatus, type LedgerType } from './moneyLabels';
 import { toUsdt } from './money';
 
@@ -124,10 +124,7 @@ const WITHDRAWAL_LEDGER_STATUS: Record<WithdrawalStatus, LedgerStatus> = {
   rejected: 'rejected',
 };
 
-export interface LedgerPage {
-  list: LedgerEntry[];
-  total: number;
-}
+export type LedgerPage = PagedList<LedgerEntry>;
 
 /** One page of the member's ledger, newest first. */
 export function ledgerPage(

@@ -8,6 +8,7 @@ import type {
   TreasureRecord,
   TreasureState,
   TreasureWinner,
+  ParticipateBody,
 } from '../../../contract/records';
 import type { Tx } from '../db/database';
 import type { Seeder } from '../db/seed/index';
@@ -261,10 +262,7 @@ export function treasureState(ctx: MoneyContext, memberId: number, locale: Local
   };
 }
 
-export interface ParticipateRequest {
-  issueId: string | number;
-  shares: number;
-}
+export type ParticipateRequest = ParticipateBody;
 
 export function participate(
   ctx: MoneyContext,

@@ -1,6 +1,7 @@
 // Identity photos: JPEG, PNG or WebP recognised by their first bytes and their header's size (at least
 // 200 × 200 pixels), at most 5 MiB, stored in the database under a server-made name and served only to the
 // member who uploaded them.
+import type { UploadResult } from '../../../contract/records';
 import { API_PREFIX } from '../../../contract/facts';
 import { randomBytes } from 'node:crypto';
 import { DomainError, invalid, tooMany } from './errors';
@@ -104,7 +105,7 @@ export function assertUploadQuota(ctx: MoneyContext, memberId: number): void {
 
 const NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
-export function storeUpload(ctx: MoneyContext, memberId: number, bytes: Buffer): { url: string } {
+export function storeUpload(ctx: MoneyContext, memberId: number, bytes: Buffer): UploadResult {
   if (bytes.length === 0) throw invalid(moneyText.uploadMissing);
   if (bytes.length > UPLOAD_MAX_BYTES) throw new DomainError('tooLarge', moneyText.uploadTooLarge);
   const type = detectImage(bytes);

@@ -1,5 +1,10 @@
 // Deposits (credited by the operator, our stand-in for a chain watcher) and withdrawals with their review.
-import type { RechargeAddress, WithdrawAddress } from '../../../contract/records';
+import type {
+  RechargeAddress,
+  WithdrawAddress,
+  WithdrawBody,
+  WithdrawResult,
+} from '../../../contract/records';
 import { invalid, forbidden, notFound, conflict } from './errors';
 import {
   CONFIRMATIONS,
@@ -74,13 +79,10 @@ export function creditDeposit(ctx: MoneyContext, memberId: number, micro: number
   );
 }
 
-export interface WithdrawRequest {
-  amount: unknown;
-  chain: string;
-  address: string;
-}
+/** The withdrawal's body; the amount as the caller has it (the operator tools pass text). */
+export type WithdrawRequest = Omit<WithdrawBody, 'amount'> & { amount: unknown };
 
-export function withdraw(ctx: MoneyContext, memberId: number, request: WithdrawRequest): { orderNo: string } {
+export function withdraw(ctx: MoneyContext, memberId: number, request: WithdrawRequest): WithdrawResult {
   const { store, platform } = ctx;
   assertMoneyUnlocked(ctx, memberId);
   // A chain nobody offers is a malformed request, whoever sends it.
