@@ -1,27 +1,18 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { errorText } from '../core/api/client';
+import { useEffect, useRef } from 'preact/hooks';
 import { fetchConfig } from '../core/api/endpoints';
 import type { PlatformConfig } from '../../../contract/records';
 import { localizer } from '../core/localizer';
+import { useResourceLoader } from '../core/useResource';
 
-/** The platform parameters, requested once per page life; a failure is never retried. */
+/** The platform parameters, requested once per page life; a failure is reported once and never retried. */
 export function usePlatformConfig(notify: (text: string) => void): PlatformConfig | null {
-  const [config, setConfig] = useState<PlatformConfig | null>(null);
   const report = useRef(notify);
   report.current = notify;
+  const { data, error } = useResourceLoader(() => fetchConfig(), [], true, {
+    fallbackError: () => localizer.t('app.configFailed'),
+  });
   useEffect(() => {
-    let gone = false;
-    fetchConfig().then(
-      (record) => {
-        if (!gone) setConfig(record);
-      },
-      (error: unknown) => {
-        if (!gone) report.current(errorText(error, localizer.t('app.configFailed')));
-      },
-    );
-    return () => {
-      gone = true;
-    };
-  }, []);
-  return config;
+    if (error) report.current(error);
+  }, [error]);
+  return data;
 }
