@@ -47,13 +47,13 @@ export function SupportSheet({ config, notify, onClose }: SupportSheetProps) {
         {contacts.length === 0 ? (
           <p class="about-empty">{t('mine.aboutSupportEmpty')}</p>
         ) : (
-          <div class="about-rows">
+          <div class="about-rows support-rows">
             {contacts.map((contact) => (
               <MenuRow
                 key={contact.kind}
                 icon={contact.kind === 'email' ? Mail : MessageCircle}
                 title={t(contact.label)}
-                value={contact.value}
+                line={contact.value}
                 trailing={Copy}
                 onClick={() => void copy(contact.value)}
               />
