@@ -16,7 +16,8 @@ export interface LedgerCheck {
    * flight when the load stopped are stored without an answer counted, at most one per connection). */
   ordersStored: number;
   ordersAnswered: number;
-  /** Available balance in micro-USDT, against deposit − orders × amount. */
+  /** Available balance in micro-USDT, against deposit − orders × amount + what the platform paid by
+   * itself meanwhile (the scheduled settlement's team reward on the member's own deposit). */
   availableMicros: number;
   expectedAvailableMicros: number;
 }
@@ -77,7 +78,14 @@ export function checkLedger(
     const wallet = db.prepare('select available from wallets where member_id = ?').get(memberRow.id) as {
       available: number;
     };
-    const expected = (depositUsdt - stored.n * ORDER_AMOUNT) * 1_000_000;
+    // Besides its deposit and its orders, the bench member's balance moves only by what the platform
+    // pays on its own (the scheduled settlement's team reward on the member's own deposit).
+    const rewards = db
+      .prepare(
+        "select coalesce(sum(amount), 0) as micros from ledger where member_id = ? and type not in ('recharge', 'trade')",
+      )
+      .get(memberRow.id) as { micros: number };
+    const expected = (depositUsdt - stored.n * ORDER_AMOUNT) * 1_000_000 + rewards.micros;
     return {
       addsUp:
         mismatches.length === 0 &&
