@@ -33,8 +33,6 @@ export function SheetFrame({ children, onClose }: SheetFrameProps) {
   });
   const maskRef = useRef<HTMLDivElement>(null);
   const [titleId, setTitleId] = useState<string | undefined>(undefined);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
 
   useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -51,18 +49,7 @@ export function SheetFrame({ children, onClose }: SheetFrameProps) {
     const panel = mask?.querySelector<HTMLElement>('.sheet-frame-panel');
     panel?.focus({ preventScroll: true });
 
-    // Escape closes the top sheet only, wherever focus is (a button that went busy may have dropped it
-    // to the page); a key that ends an input method's composition is no Escape.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
-      if (openSheets[openSheets.length - 1] !== host) return;
-      event.preventDefault();
-      closeRef.current();
-    };
-    document.addEventListener('keydown', onKey);
-
     return () => {
-      document.removeEventListener('keydown', onKey);
       const index = openSheets.indexOf(host);
       if (index >= 0) openSheets.splice(index, 1);
       host.remove();
