@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { TargetedEvent } from 'preact';
 import { Cpu, Eye, EyeOff, Globe, LoaderCircle, RefreshCw, TriangleAlert } from 'lucide-preact';
+import { useAlive } from '../core/useAlive';
 import { useLocale } from '../core/useLocale';
 import { localizer, supportedLocales } from '../core/localizer';
 import { ApiError, errorText } from '../core/api/client';
@@ -100,17 +101,10 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
   const [languageOpen, setLanguageOpen] = useState(false);
 
   // Answers may arrive after the screen is gone; only the sign-in callback still matters then.
-  const mounted = useRef(true);
+  const mounted = useAlive();
   const busyRef = useRef(false);
   const onAuthenticatedRef = useRef(onAuthenticated);
   onAuthenticatedRef.current = onAuthenticated;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const refreshCaptcha = useCallback(() => {
     setCaptcha('');
@@ -133,7 +127,7 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
         if (mounted.current) failedWith(errorText(failed));
       },
     );
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     refreshCaptcha();

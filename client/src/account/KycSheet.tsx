@@ -8,7 +8,7 @@ import type { TextKey } from '../i18n/index';
 import { SheetFrame } from '../widgets/SheetFrame';
 import { SheetHead } from '../widgets/SheetHead';
 import { codePoints } from './PasswordForm';
-import { useAlive } from './useAlive';
+import { useAlive } from '../core/useAlive';
 import './formSheet.css';
 import './KycSheet.css';
 

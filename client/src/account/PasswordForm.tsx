@@ -5,7 +5,7 @@ import { useLocale } from '../core/useLocale';
 import type { TextKey } from '../i18n/index';
 import { SheetFrame } from '../widgets/SheetFrame';
 import { SheetHead } from '../widgets/SheetHead';
-import { useAlive } from './useAlive';
+import { useAlive } from '../core/useAlive';
 import './formSheet.css';
 
 /** The three values of a password change, exactly as typed. */

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import { errorText } from '../core/api/client';
+import { useAlive } from '../core/useAlive';
 
 export interface Submission {
   busy: boolean;
@@ -19,13 +20,7 @@ export function useSubmission(): Submission {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const inFlight = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const run = useCallback(
     <T>(request: () => Promise<T>, onSuccess: (value: T, alive: boolean) => void, fallback: string) => {
@@ -54,7 +49,7 @@ export function useSubmission(): Submission {
         },
       );
     },
-    [],
+    [alive],
   );
 
   const clearError = useCallback(() => setError(''), []);

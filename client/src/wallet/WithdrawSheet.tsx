@@ -1,6 +1,6 @@
 import type { LooseTranslate } from '../i18n/params';
 import { Lock, Wallet, X } from 'lucide-preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { PlatformConfig, WalletAsset, WithdrawAddress } from '../../../contract/records';
 import { errorText } from '../core/api/client';
 import { fetchWithdrawAddress, withdraw } from '../core/api/endpoints';
@@ -8,6 +8,7 @@ import { readDecimal } from '../core/decimal';
 import { formatMoney } from '../core/format';
 import { localizer, type TextParams } from '../core/localizer';
 import { useLocale } from '../core/useLocale';
+import { useAlive } from '../core/useAlive';
 import { useResourceLoader } from '../core/useResource';
 import type { TextKey } from '../i18n/zh-CN';
 import { SheetFrame } from '../widgets/SheetFrame';
@@ -67,17 +68,10 @@ export function WithdrawSheet(props: WithdrawSheetProps) {
   }, [chain, bound]);
 
   // The latest callbacks and whether the sheet is still open, for an answer that comes later.
-  const open = useRef(true);
+  const open = useAlive();
   const latest = useRef(props);
   latest.current = props;
   const running = useRef(false);
-  // A layout effect: its cleanup runs as the sheet goes, not some time after.
-  useLayoutEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
   const selectChain = (next: string) => {
     setChain(next);
