@@ -1,6 +1,5 @@
 import { Bot } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { errorText } from '../core/api/client';
+import { useEffect, useState } from 'preact/hooks';
 import { fetchBotInstances, fetchBots, startBot } from '../core/api/endpoints';
 import type { BotInstance, BotTemplate, PagedList, PlatformConfig } from '../../../contract/records';
 import { formatDateTime, formatMoney } from '../core/format';
@@ -9,24 +8,13 @@ import { useLocale } from '../core/useLocale';
 import { useResourceLoader } from '../core/useResource';
 import { RangeField } from '../widgets/RangeField';
 import { clampSlider } from './clampSlider';
+import { investGate, payPasswordReady, usePaidPrompt, type InvestTabProps } from './investTab';
 import { PayPasswordPrompt } from './PayPasswordPrompt';
 import { rateValueText, signedRateText } from './signedRateText';
 import './investScreen.css';
 import './BotScreen.css';
 
-export interface BotScreenProps {
-  revision: number;
-  /** The member's investable balance; 0 for a guest or before the asset has loaded. */
-  investable: number;
-  apiLive: boolean;
-  refresh: () => void;
-  notify: (text: string) => void;
-  /** A member is signed in and is not identity-verified. */
-  requireKyc: boolean;
-  authenticated: boolean;
-  payPasswordSet: boolean;
-  onSetupPayPassword: () => void;
-  onRequireLogin: (text?: string) => void;
+export interface BotScreenProps extends InvestTabProps {
   /** The platform parameters; null until the root has loaded them. */
   config: PlatformConfig | null;
 }
@@ -80,18 +68,9 @@ export function BotScreen(props: BotScreenProps) {
   const [sliders, setSliders] = useState<Sliders>(() =>
     config ? clampToConfig(NO_SLIDERS, config) : NO_SLIDERS,
   );
-  const [submitting, setSubmitting] = useState(false);
-  const [promptOpen, setPromptOpen] = useState(false);
-  // Which opening of the prompt a start request was sent from, read when its answer comes.
-  const promptRun = useRef(0);
-  const promptOpenRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  // One object per opening of the prompt, so that a start request's answer knows whether the opening
+  // it was sent from is still on screen.
+  const { asked, ask, submitting, confirmWith } = usePaidPrompt<object>(props);
 
   useEffect(() => {
     if (config) setSliders((values) => clampToConfig(values, config));
@@ -100,64 +79,38 @@ export function BotScreen(props: BotScreenProps) {
   const bots = catalogue.data ?? [];
   const selected: BotTemplate | undefined = bots.find((bot) => bot.code === selectedCode) ?? bots[0];
 
-  const setPrompt = (open: boolean) => {
-    if (open) promptRun.current += 1;
-    promptOpenRef.current = open;
-    setPromptOpen(open);
-  };
-
   const start = () => {
     if (!authenticated) {
       props.onRequireLogin();
       return;
     }
-    if (!props.payPasswordSet) {
-      props.notify(t('payPassword.notSet'));
-      props.onSetupPayPassword();
-      return;
-    }
-    setPrompt(true);
+    if (!payPasswordReady(props)) return;
+    ask({});
   };
 
-  // Money moves on the server once this is sent, so its outcome always reaches the member: in the prompt
-  // while it is open, else in the message line. Only this view's own state is left alone once it is gone.
-  const confirmStart = (payPassword: string): Promise<void> => {
+  const confirmStart = confirmWith((_opening: object, payPassword: string) => {
     const bot = selected;
-    if (!bot) return Promise.resolve();
-    const run = promptRun.current;
-    const { notify, refresh } = props;
+    if (!bot) return null;
     const { amount, takeProfit, stopLoss } = sliders;
-    setSubmitting(true);
-    const stillAsked = () => shown.current && promptOpenRef.current && promptRun.current === run;
-    return startBot({ botCode: bot.code, amount, takeProfit, stopLoss, payPassword }).then(
-      (started) => {
-        const name = started?.botName || bot.name;
-        notify(localizer.t('bot.started', { name, invested: formatMoney(started?.invested ?? amount) }));
-        if (shown.current) {
-          setSubmitting(false);
-          if (stillAsked()) setPrompt(false);
-        }
-        refresh();
-      },
-      (failure: unknown) => {
-        const asked = stillAsked();
-        if (shown.current) setSubmitting(false);
-        if (asked) throw failure;
-        notify(errorText(failure, localizer.t('bot.errStart')));
-      },
-    );
-  };
+    return {
+      send: () => startBot({ botCode: bot.code, amount, takeProfit, stopLoss, payPassword }),
+      doneText: (started) =>
+        localizer.t('bot.started', {
+          name: started?.botName || bot.name,
+          invested: formatMoney(started?.invested ?? amount),
+        }),
+      failText: () => localizer.t('bot.errStart'),
+    };
+  });
 
   const overBalance = authenticated && sliders.amount > investable;
-  const startLabel = !authenticated
-    ? t('guest.startBot')
-    : requireKyc
-      ? t('common.needKyc')
-      : overBalance
-        ? t('bot.insufficientInvestable')
-        : apiLive
-          ? t('bot.confirmRisk')
-          : t('bot.marketAbnormalSuspend');
+  const startLabel = {
+    guest: t('guest.startBot'),
+    kyc: t('common.needKyc'),
+    short: t('bot.insufficientInvestable'),
+    live: t('bot.confirmRisk'),
+    down: t('bot.marketAbnormalSuspend'),
+  }[investGate(props, overBalance)];
   const startDisabled = !apiLive || submitting || !selected || requireKyc || overBalance;
 
   const instancePage = authenticated ? instances.data : null;
@@ -347,10 +300,10 @@ export function BotScreen(props: BotScreenProps) {
         )}
       </section>
 
-      {promptOpen && (
+      {asked && (
         <PayPasswordPrompt
           hint={t('payPassword.promptHint', { name: selected?.name ?? '' })}
-          onClose={() => setPrompt(false)}
+          onClose={() => ask(null)}
           onConfirm={confirmStart}
         />
       )}

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizer } from '../core/localizer';
 import { failure, installFakeApi, ok, type FakeApi } from '../testing/fakeApi';
 import { strategy, tradeOrder } from './testing/fixtures';
-import { TradeScreen, type TradeScreenProps } from './TradeScreen';
+import type { InvestTabProps } from './investTab';
+import { TradeScreen } from './TradeScreen';
 
 let api: FakeApi;
 
@@ -24,7 +25,7 @@ const settle = () =>
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-function props(overrides: Partial<TradeScreenProps> = {}): TradeScreenProps {
+function props(overrides: Partial<InvestTabProps> = {}): InvestTabProps {
   return {
     revision: 0,
     investable: 1000,
@@ -40,7 +41,7 @@ function props(overrides: Partial<TradeScreenProps> = {}): TradeScreenProps {
   };
 }
 
-async function show(overrides: Partial<TradeScreenProps> = {}) {
+async function show(overrides: Partial<InvestTabProps> = {}) {
   const inputs = props(overrides);
   const view = render(<TradeScreen {...inputs} />);
   await settle();

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { errorText } from '../core/api/client';
+import { useState } from 'preact/hooks';
 import { createTrade, fetchStrategies, fetchTrades } from '../core/api/endpoints';
 import type { PagedList, Strategy, TradeOrder } from '../../../contract/records';
 import { formatMoney } from '../core/format';
@@ -8,24 +7,10 @@ import { useLocale } from '../core/useLocale';
 import { useResourceLoader } from '../core/useResource';
 import { Metric } from '../widgets/Metric';
 import { AmountSheet } from './AmountSheet';
+import { investGate, payPasswordReady, usePaidPrompt, type InvestTabProps } from './investTab';
 import { PayPasswordPrompt } from './PayPasswordPrompt';
 import { rateValueText, signedRateText } from './signedRateText';
 import './investScreen.css';
-
-export interface TradeScreenProps {
-  revision: number;
-  /** The member's investable balance; 0 for a guest or before the asset has loaded. */
-  investable: number;
-  apiLive: boolean;
-  refresh: () => void;
-  notify: (text: string) => void;
-  /** A member is signed in and is not identity-verified. */
-  requireKyc: boolean;
-  authenticated: boolean;
-  payPasswordSet: boolean;
-  onSetupPayPassword: () => void;
-  onRequireLogin: (text?: string) => void;
-}
 
 interface PendingOrder {
   strategy: Strategy;
@@ -35,7 +20,7 @@ interface PendingOrder {
 const ORDER_PAGE_SIZE = 20;
 
 /** The trade tab: the investable balance, the strategies on offer with their join flow, and the member's orders. */
-export function TradeScreen(props: TradeScreenProps) {
+export function TradeScreen(props: InvestTabProps) {
   const { t } = useLocale();
   const { revision, investable, apiLive, requireKyc, authenticated } = props;
 
@@ -47,22 +32,7 @@ export function TradeScreen(props: TradeScreenProps) {
   );
 
   const [amountTarget, setAmountTarget] = useState<Strategy | null>(null);
-  const [pending, setPending] = useState<PendingOrder | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  // Read by an order's answer, which may come after this view has gone or its prompt was closed.
-  const pendingRef = useRef<PendingOrder | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-
-  const showPrompt = (order: PendingOrder | null) => {
-    pendingRef.current = order;
-    setPending(order);
-  };
+  const { asked: pending, ask: showPrompt, submitting, confirmWith } = usePaidPrompt<PendingOrder>(props);
 
   const join = (strategy: Strategy) => {
     if (!authenticated) {
@@ -76,47 +46,28 @@ export function TradeScreen(props: TradeScreenProps) {
     const strategy = amountTarget;
     setAmountTarget(null);
     if (!strategy) return;
-    if (!props.payPasswordSet) {
-      props.notify(t('payPassword.notSet'));
-      props.onSetupPayPassword();
-      return;
-    }
+    if (!payPasswordReady(props)) return;
     showPrompt({ strategy, amount });
   };
 
-  // Money moves on the server once this is sent, so its outcome always reaches the member: in the prompt
-  // while it is open, else in the message line. Only this view's own state is left alone once it is gone.
-  const confirmOrder = (payPassword: string): Promise<void> => {
-    const order = pendingRef.current;
-    if (!order) return Promise.resolve();
-    const { notify, refresh } = props;
-    setSubmitting(true);
-    return createTrade({ strategy: order.strategy.code, amount: order.amount, payPassword }).then(
-      (created) => {
-        const name = created?.strategyName || order.strategy.name;
-        notify(localizer.t('trade.orderCreated', { name, orderNo: String(created?.orderNo ?? '') }));
-        if (shown.current) {
-          setSubmitting(false);
-          if (pendingRef.current === order) showPrompt(null);
-        }
-        refresh();
-      },
-      (failure: unknown) => {
-        const promptOpen = shown.current && pendingRef.current === order;
-        if (shown.current) setSubmitting(false);
-        if (promptOpen) throw failure;
-        notify(errorText(failure, localizer.t('trade.errOrder')));
-      },
-    );
-  };
+  const confirmOrder = confirmWith((order: PendingOrder, payPassword: string) => ({
+    send: () => createTrade({ strategy: order.strategy.code, amount: order.amount, payPassword }),
+    doneText: (created) =>
+      localizer.t('trade.orderCreated', {
+        name: created?.strategyName || order.strategy.name,
+        orderNo: String(created?.orderNo ?? ''),
+      }),
+    failText: () => localizer.t('trade.errOrder'),
+  }));
 
-  const joinLabel = !authenticated
-    ? t('guest.confirmJoin')
-    : requireKyc
-      ? t('common.needKyc')
-      : apiLive
-        ? t('common.confirmJoin')
-        : t('trade.marketAbnormal');
+  const joinLabel = {
+    guest: t('guest.confirmJoin'),
+    kyc: t('common.needKyc'),
+    // The balance is checked in the amount sheet, not before it.
+    short: t('common.confirmJoin'),
+    live: t('common.confirmJoin'),
+    down: t('trade.marketAbnormal'),
+  }[investGate(props)];
   const joinDisabled = !apiLive || submitting || requireKyc;
 
   const strategyList = strategies.data ?? [];
