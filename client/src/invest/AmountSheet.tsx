@@ -1,9 +1,9 @@
-import { X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { readDecimal } from '../core/decimal';
 import { formatMoney } from '../core/format';
 import { useLocale } from '../core/useLocale';
 import { SheetFrame } from '../widgets/SheetFrame';
+import { SheetHead } from '../widgets/SheetHead';
 import { plainNumber } from './plainNumber';
 import './InvestSheet.css';
 
@@ -55,15 +55,7 @@ export function AmountSheet({
   return (
     <SheetFrame onClose={onClose}>
       <section class="sheet invest-sheet">
-        <header class="sheet-head">
-          <div>
-            <p class="sheet-eyebrow">CONFIRM</p>
-            <h2 class="sheet-title">{title}</h2>
-          </div>
-          <button type="button" class="sheet-close" aria-label={t('common.close')} onClick={onClose}>
-            <X size={18} aria-hidden="true" />
-          </button>
-        </header>
+        <SheetHead eyebrow="CONFIRM" title={title} onClose={onClose} />
         <p class="invest-sheet-hint">{subtitle}</p>
         <form class="invest-sheet-form" noValidate onSubmit={submit}>
           <label class="invest-field">

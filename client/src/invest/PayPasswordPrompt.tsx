@@ -1,8 +1,8 @@
-import { X } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../core/api/client';
 import { useLocale } from '../core/useLocale';
 import { SheetFrame } from '../widgets/SheetFrame';
+import { SheetHead } from '../widgets/SheetHead';
 import './InvestSheet.css';
 
 export interface PayPasswordPromptProps {
@@ -79,15 +79,7 @@ export function PayPasswordPrompt({ hint, onClose, onConfirm }: PayPasswordPromp
   return (
     <SheetFrame onClose={onClose}>
       <section class="sheet invest-sheet">
-        <header class="sheet-head">
-          <div>
-            <p class="sheet-eyebrow">CONFIRM</p>
-            <h2 class="sheet-title">{t('payPassword.promptTitle')}</h2>
-          </div>
-          <button type="button" class="sheet-close" aria-label={t('common.close')} onClick={onClose}>
-            <X size={18} aria-hidden="true" />
-          </button>
-        </header>
+        <SheetHead eyebrow="CONFIRM" title={t('payPassword.promptTitle')} onClose={onClose} />
         <p class="invest-sheet-hint">{hint}</p>
         <form class="invest-sheet-form" noValidate onSubmit={submit}>
           <label class="invest-field">

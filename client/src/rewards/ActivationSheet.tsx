@@ -1,9 +1,9 @@
-import { X } from 'lucide-preact';
 import type { ActivationState } from '../../../contract/records';
 import { activate } from '../core/api/endpoints';
 import { formatMoney } from '../core/format';
 import { useLocale } from '../core/useLocale';
 import { SheetFrame } from '../widgets/SheetFrame';
+import { SheetHead } from '../widgets/SheetHead';
 import { numberOr } from './numbers';
 import { useSubmission } from './useSubmission';
 import './rewardSheet.css';
@@ -32,15 +32,7 @@ export function ActivationSheet({ activation, onClose, onOpenRecharge, onDone }:
   return (
     <SheetFrame onClose={onClose}>
       <section class="sheet reward-sheet activation-sheet">
-        <header class="sheet-head">
-          <div>
-            <p class="sheet-eyebrow">ACTIVATION</p>
-            <h2 class="sheet-title">{t('activation.title')}</h2>
-          </div>
-          <button type="button" class="sheet-close" aria-label={t('common.close')} onClick={onClose}>
-            <X size={18} aria-hidden="true" />
-          </button>
-        </header>
+        <SheetHead eyebrow="ACTIVATION" title={t('activation.title')} onClose={onClose} />
         <dl class="reward-values">
           <div class="reward-value">
             <dt>{t('activation.amountLabel')}</dt>

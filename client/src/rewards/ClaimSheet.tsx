@@ -1,9 +1,9 @@
-import { X } from 'lucide-preact';
 import type { ClaimState } from '../../../contract/records';
 import { claim as postClaim } from '../core/api/endpoints';
 import { formatMoney } from '../core/format';
 import { useLocale } from '../core/useLocale';
 import { SheetFrame } from '../widgets/SheetFrame';
+import { SheetHead } from '../widgets/SheetHead';
 import { numberOr } from './numbers';
 import { useSubmission } from './useSubmission';
 import './rewardSheet.css';
@@ -29,15 +29,7 @@ export function ClaimSheet({ claim, onClose, onDone }: ClaimSheetProps) {
   return (
     <SheetFrame onClose={onClose}>
       <section class="sheet reward-sheet claim-sheet">
-        <header class="sheet-head">
-          <div>
-            <p class="sheet-eyebrow">NEW MEMBER REWARD</p>
-            <h2 class="sheet-title">{t('claim.title')}</h2>
-          </div>
-          <button type="button" class="sheet-close" aria-label={t('common.close')} onClick={onClose}>
-            <X size={18} aria-hidden="true" />
-          </button>
-        </header>
+        <SheetHead eyebrow="NEW MEMBER REWARD" title={t('claim.title')} onClose={onClose} />
         <dl class="reward-values">
           <div class="reward-value">
             <dt>{t('claim.amountLabel')}</dt>
