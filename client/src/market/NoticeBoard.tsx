@@ -1,6 +1,7 @@
 import { Megaphone } from 'lucide-preact';
 import type { Announcement } from '../../../contract/records';
 import { useLocale } from '../core/useLocale';
+import { CarouselDots } from './CarouselDots';
 import { useCarouselIndex } from './useCarouselIndex';
 import './carousel.css';
 import './NoticeBoard.css';
@@ -34,21 +35,13 @@ export function NoticeBoard({ items, reserve = false }: NoticeBoardProps) {
           ))}
         </div>
       </div>
-      {(reserve || items.length > 1) && (
-        <div class="carousel-dots">
-          {items.length > 1 &&
-            items.map((item, i) => (
-              <button
-                key={item.id}
-                type="button"
-                class={i === index ? 'carousel-dot active' : 'carousel-dot'}
-                aria-label={t('home.noticeDot', { n: i + 1 })}
-                aria-current={i === index ? 'true' : undefined}
-                onClick={() => select(i)}
-              />
-            ))}
-        </div>
-      )}
+      <CarouselDots
+        items={items}
+        index={index}
+        select={select}
+        reserve={reserve}
+        label={(n) => t('home.noticeDot', { n })}
+      />
     </section>
   );
 }

@@ -2,6 +2,7 @@ import { Rocket } from 'lucide-preact';
 import type { Announcement } from '../../../contract/records';
 import { useLocale } from '../core/useLocale';
 import { openOutsideLink, safeLink } from './openOutsideLink';
+import { CarouselDots } from './CarouselDots';
 import { useCarouselIndex } from './useCarouselIndex';
 import './carousel.css';
 import './PromoBanner.css';
@@ -63,21 +64,13 @@ export function PromoBanner({ items, activationRequired, onActivate, reserve = f
           ))}
         </div>
       </div>
-      {(reserve || items.length > 1) && (
-        <div class="carousel-dots">
-          {items.length > 1 &&
-            items.map((item, i) => (
-              <button
-                key={item.id}
-                type="button"
-                class={i === index ? 'carousel-dot active' : 'carousel-dot'}
-                aria-label={t('home.bannerDot', { n: i + 1 })}
-                aria-current={i === index ? 'true' : undefined}
-                onClick={() => select(i)}
-              />
-            ))}
-        </div>
-      )}
+      <CarouselDots
+        items={items}
+        index={index}
+        select={select}
+        reserve={reserve}
+        label={(n) => t('home.bannerDot', { n })}
+      />
     </section>
   );
 }
