@@ -1,9 +1,6 @@
 // The member's hub: the Mine tab, the about and support sheets, the security sheet with the language
 // choice and both passwords, identity verification, and an accessibility scan of each of them.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { en } from '../client/src/i18n/en';
 import { fr } from '../client/src/i18n/fr';
@@ -14,27 +11,19 @@ import { zhTW } from '../client/src/i18n/zh-TW';
 import { runOps, type OpsContext } from '../server/src/ops';
 import { accessibilityViolations, settleAnimations } from './axe';
 import { expect, test } from './guard';
-import { startServer, type RunningServer } from './server';
+import { CAPTCHA, registerMember, seedFirstStart, startMemberServer } from './members';
+import type { RunningServer } from './server';
 
-const CAPTCHA = 'ABCD';
 type Texts = typeof en;
 
 let server: RunningServer;
-let workDir: string;
 
 test.beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'tavro-account-'));
-  server = await startServer({
-    databasePath: join(workDir, 'tavro.db'),
-    captchaText: () => CAPTCHA,
-    scryptCost: 1024,
-    mailDir: join(workDir, 'outbox'),
-  });
+  server = await startMemberServer();
 });
 
 test.afterAll(async () => {
   await server?.close();
-  rmSync(workDir, { recursive: true, force: true });
 });
 
 interface Member {
@@ -43,19 +32,9 @@ interface Member {
   token: string;
 }
 
-let phoneSeq = 0;
-async function createMember(request: APIRequestContext): Promise<Member> {
-  const captcha = await (await request.get(`${server.url}/tavro-api/member/auth/captcha`)).json();
-  phoneSeq += 1;
-  const phone = `135${String(process.pid).padStart(6, '0').slice(-6)}${String(phoneSeq).padStart(2, '0')}`;
-  const password = 'account-pass-1';
-  const answer = await request.post(`${server.url}/tavro-api/member/auth/register`, {
-    data: { phone, email: '', password, inviteCode: '', captchaId: captcha.data.id, captchaCode: CAPTCHA },
-  });
-  const envelope = await answer.json();
-  expect(envelope.code, JSON.stringify(envelope)).toBe(0);
-  return { phone, password, token: envelope.data.token };
-}
+/** A new member, signed in through the API. */
+const createMember = (request: APIRequestContext): Promise<Member> =>
+  registerMember(request, server, { prefix: '135', password: 'account-pass-1' });
 
 /** What the operator's deposit command does, on the test server's own database. */
 function deposit(member: Member, amount: number) {
@@ -76,16 +55,7 @@ async function memberPost(request: APIRequestContext, member: Member, path: stri
 }
 
 async function open(page: Page, { locale = 'en', token = '', view = 'mine' } = {}) {
-  await page.addInitScript(
-    ([code, stored, tab]) => {
-      if (localStorage.getItem('tavro.intro.seen') !== null) return;
-      localStorage.setItem('tavro.intro.seen', '1');
-      localStorage.setItem('tavro.locale', code);
-      localStorage.setItem('tavro.nav.view', tab);
-      if (stored) localStorage.setItem('tavro.member.token', stored);
-    },
-    [locale, token, view],
-  );
+  await seedFirstStart(page, { locale, view, token });
   await page.goto(server.url);
   await expect(page.getByRole('navigation')).toBeVisible();
 }

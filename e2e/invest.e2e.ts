@@ -3,16 +3,13 @@
 // itself once its clock has moved past maturity, and the accessibility of both tabs and both sheets.
 import { test, expect, type APIRequestContext, type Page } from './guard';
 import AxeBuilder from '@axe-core/playwright';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from './server';
+import { registerMember, seedFirstStart, startMemberServer } from './members';
+import type { RunningServer } from './server';
 import { runOps } from '../server/src/ops';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
 import { fr } from '../client/src/i18n/fr';
 
-const CAPTCHA = 'ABCD';
 const LOGIN_PASSWORD = 'invest-pass-123';
 const PAY_PASSWORD = '482916';
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -25,14 +22,9 @@ const PNG = Buffer.concat([
 ]);
 
 let server: RunningServer;
-let workDir: string;
 
 test.beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'tavro-invest-'));
-  server = await startServer({
-    databasePath: join(workDir, 'tavro.db'),
-    captchaText: () => CAPTCHA,
-    scryptCost: 1024,
+  server = await startMemberServer({
     // The journey waits for the schedule's run after it moves the clock, not a whole minute.
     settleEveryMs: 200,
   });
@@ -44,7 +36,6 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await server?.close();
-  rmSync(workDir, { recursive: true, force: true });
 });
 
 interface Member {
@@ -52,25 +43,8 @@ interface Member {
   token: string;
 }
 
-let phoneSeq = 0;
-async function register(request: APIRequestContext): Promise<Member> {
-  const captcha = await (await request.get(`${server.url}/tavro-api/member/auth/captcha`)).json();
-  phoneSeq += 1;
-  const phone = `136${String(process.pid).padStart(6, '0').slice(-6)}${String(phoneSeq).padStart(2, '0')}`;
-  const answer = await request.post(`${server.url}/tavro-api/member/auth/register`, {
-    data: {
-      phone,
-      email: '',
-      password: LOGIN_PASSWORD,
-      inviteCode: '',
-      captchaId: captcha.data.id,
-      captchaCode: CAPTCHA,
-    },
-  });
-  const envelope = await answer.json();
-  expect(envelope.code, JSON.stringify(envelope)).toBe(0);
-  return { phone, token: envelope.data.token };
-}
+const register = (request: APIRequestContext): Promise<Member> =>
+  registerMember(request, server, { prefix: '136', password: LOGIN_PASSWORD });
 
 async function api(
   request: APIRequestContext,
@@ -115,16 +89,7 @@ async function fundedMember(request: APIRequestContext, deposit = 2000): Promise
 }
 
 async function open(page: Page, locale: string, member?: Member, tab: 'trade' | 'bot' = 'trade') {
-  await page.addInitScript(
-    ({ locale, token, tab }) => {
-      if (localStorage.getItem('tavro.intro.seen') !== null) return;
-      localStorage.setItem('tavro.intro.seen', '1');
-      localStorage.setItem('tavro.locale', locale);
-      localStorage.setItem('tavro.nav.view', tab);
-      if (token) localStorage.setItem('tavro.member.token', token);
-    },
-    { locale, token: member?.token ?? '', tab },
-  );
+  await seedFirstStart(page, { locale, view: tab, token: member?.token });
   await page.goto(server.url);
 }
 

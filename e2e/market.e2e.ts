@@ -2,6 +2,7 @@ import { test, expect, type APIRequestContext, type Page, type Request } from '.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { registerMember, startMemberServer } from './members';
 import { startServer, type RunningServer } from './server';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
@@ -9,23 +10,15 @@ import { formatMoney } from '../client/src/core/format';
 import { accessibilityViolations } from './axe';
 
 const SYMBOLS = ['BTC', 'ETH', 'BNB', 'SOL', 'XAU'];
-const CAPTCHA = 'ABCD';
 
 let server: RunningServer;
-let workDir: string;
 
 test.beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'tavro-market-'));
-  server = await startServer({
-    databasePath: join(workDir, 'tavro.db'),
-    captchaText: () => CAPTCHA,
-    scryptCost: 1024,
-  });
+  server = await startMemberServer();
 });
 
 test.afterAll(async () => {
   await server?.close();
-  rmSync(workDir, { recursive: true, force: true });
 });
 
 /** Opens the home tab in a language, past the short intro; with a token, as that member. */
@@ -41,25 +34,9 @@ async function openHome(page: Page, url: string, locale: 'zh-CN' | 'en' = 'en', 
   await page.goto(url);
 }
 
-let phoneSeq = 0;
 /** Registers a member through the member API and gives its token. */
 async function memberToken(request: APIRequestContext): Promise<string> {
-  const captcha = await (await request.get(`${server.url}/tavro-api/member/auth/captcha`)).json();
-  phoneSeq += 1;
-  const phone = `139${String(process.pid).padStart(6, '0').slice(-6)}${phoneSeq}`;
-  const answer = await request.post(`${server.url}/tavro-api/member/auth/register`, {
-    data: {
-      phone,
-      email: '',
-      password: 'market-pass-123',
-      inviteCode: '',
-      captchaId: captcha.data.id,
-      captchaCode: CAPTCHA,
-    },
-  });
-  const envelope = await answer.json();
-  expect(envelope.code, JSON.stringify(envelope)).toBe(0);
-  return envelope.data.token as string;
+  return (await registerMember(request, server, { prefix: '139', password: 'market-pass-123' })).token;
 }
 
 const marketPanel = (page: Page) => page.getByRole('region', { name: 'MULTI-ASSET MARKET' });

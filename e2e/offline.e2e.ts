@@ -1,29 +1,18 @@
 import { test, expect, type Page } from './guard';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from './server';
+import { registerMember, startMemberServer } from './members';
+import type { RunningServer } from './server';
 import { en } from '../client/src/i18n/en';
 
-const CAPTCHA = 'ABCD';
-
 let server: RunningServer;
-let workDir: string;
 
 test.use({ serviceWorkers: 'allow' });
 
 test.beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'tavro-offline-'));
-  server = await startServer({
-    databasePath: join(workDir, 'tavro.db'),
-    captchaText: () => CAPTCHA,
-    scryptCost: 1024,
-  });
+  server = await startMemberServer();
 });
 
 test.afterAll(async () => {
   await server?.close();
-  rmSync(workDir, { recursive: true, force: true });
 });
 
 /** Waits until the service worker controls the page. */
@@ -54,20 +43,7 @@ test('the app opens offline with the last prices, and keeps nothing of the membe
   request,
 }) => {
   // A member, so that profile, wallet and the rest cross the service worker too.
-  const captcha = await (await request.get(`${server.url}/tavro-api/member/auth/captcha`)).json();
-  const registered = await (
-    await request.post(`${server.url}/tavro-api/member/auth/register`, {
-      data: {
-        phone: `137${String(process.pid).padStart(8, '0').slice(-8)}`,
-        email: '',
-        password: 'offline-pass-123',
-        inviteCode: '',
-        captchaId: captcha.data.id,
-        captchaCode: CAPTCHA,
-      },
-    })
-  ).json();
-  expect(registered.code, JSON.stringify(registered)).toBe(0);
+  const registered = await registerMember(request, server, { prefix: '137', password: 'offline-pass-123' });
   await page.addInitScript(
     ([token, profile]) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -77,7 +53,7 @@ test('the app opens offline with the last prices, and keeps nothing of the membe
       localStorage.setItem('tavro.member.token', token);
       localStorage.setItem('tavro.member.profile', profile);
     },
-    [registered.data.token as string, JSON.stringify(registered.data.profile)] as const,
+    [registered.token, JSON.stringify(registered.profile)] as const,
   );
 
   await page.goto(server.url);

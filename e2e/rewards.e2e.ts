@@ -3,9 +3,6 @@
 // and an issue sold out by the purchase; the team over three levels with the copied invite code; the reward
 // rules for a guest. Every sheet is scanned for accessibility once its opening has ended, in zh-CN and en.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { en } from '../client/src/i18n/en';
 import { fr } from '../client/src/i18n/fr';
 import { zhCN } from '../client/src/i18n/zh-CN';
@@ -13,9 +10,9 @@ import { runOps, type OpsContext } from '../server/src/ops';
 import { pngOf } from '../server/test/money-fixtures';
 import { accessibilityViolations } from './axe';
 import { expect, test } from './guard';
-import { startServer, type RunningServer } from './server';
+import { registerMember, seedFirstStart, startMemberServer } from './members';
+import type { RunningServer } from './server';
 
-const CAPTCHA = 'ABCD';
 type Texts = typeof en;
 const LOCALES = [
   { code: 'zh-CN', texts: zhCN as Texts },
@@ -23,21 +20,13 @@ const LOCALES = [
 ] as const;
 
 let server: RunningServer;
-let workDir: string;
 
 test.beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'tavro-rewards-'));
-  server = await startServer({
-    databasePath: join(workDir, 'tavro.db'),
-    captchaText: () => CAPTCHA,
-    scryptCost: 1024,
-    mailDir: join(workDir, 'outbox'),
-  });
+  server = await startMemberServer();
 });
 
 test.afterAll(async () => {
   await server?.close();
-  rmSync(workDir, { recursive: true, force: true });
 });
 
 interface Member {
@@ -46,24 +35,13 @@ interface Member {
   inviteCode: string;
 }
 
-let phoneSeq = 0;
+/** A new member with its own invite code, invited by the one whose code is given. */
 async function createMember(request: APIRequestContext, inviteCode = ''): Promise<Member> {
-  const captcha = await (await request.get(`${server.url}/tavro-api/member/auth/captcha`)).json();
-  phoneSeq += 1;
-  const phone = `134${String(process.pid).padStart(6, '0').slice(-6)}${String(phoneSeq).padStart(2, '0')}`;
-  const answer = await request.post(`${server.url}/tavro-api/member/auth/register`, {
-    data: {
-      phone,
-      email: '',
-      password: 'rewards-pass-1',
-      inviteCode,
-      captchaId: captcha.data.id,
-      captchaCode: CAPTCHA,
-    },
+  const { phone, token } = await registerMember(request, server, {
+    prefix: '134',
+    password: 'rewards-pass-1',
+    inviteCode,
   });
-  const envelope = await answer.json();
-  expect(envelope.code, JSON.stringify(envelope)).toBe(0);
-  const token: string = envelope.data.token;
   const team = await (await memberCall(request, token, 'GET', '/member/team')).json();
   return { phone, token, inviteCode: team.data.inviteCode };
 }
@@ -129,16 +107,7 @@ async function verify(request: APIRequestContext, member: Member) {
 }
 
 async function open(page: Page, { locale = 'en', token = '' } = {}) {
-  await page.addInitScript(
-    ([code, stored]) => {
-      if (localStorage.getItem('tavro.intro.seen') !== null) return;
-      localStorage.setItem('tavro.intro.seen', '1');
-      localStorage.setItem('tavro.locale', code);
-      localStorage.setItem('tavro.nav.view', 'mine');
-      if (stored) localStorage.setItem('tavro.member.token', stored);
-    },
-    [locale, token],
-  );
+  await seedFirstStart(page, { locale, view: 'mine', token });
   await page.goto(server.url);
   await expect(page.getByRole('navigation').last()).toBeVisible();
 }

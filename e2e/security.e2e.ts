@@ -1,15 +1,12 @@
 // The browser's security policy: the headers the server sends, and every screen and sheet opened under the
 // guard, which fails the test on any Content-Security-Policy violation, console error or page error.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
 import { expect, test } from './guard';
-import { startServer, type RunningServer } from './server';
+import { registerMember, seedAbsent, startMemberServer } from './members';
+import type { RunningServer } from './server';
 
-const CAPTCHA = 'ABCD';
 const SYMBOLS = ['BTC', 'ETH', 'BNB', 'SOL', 'XAU'];
 const INTERVALS = ['1m', '5m', '15m', '1h', '4h', '1d'];
 const LOCALES = [
@@ -19,21 +16,13 @@ const LOCALES = [
 type Texts = typeof en;
 
 let server: RunningServer;
-let workDir: string;
 
 test.beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'tavro-security-'));
-  server = await startServer({
-    databasePath: join(workDir, 'tavro.db'),
-    captchaText: () => CAPTCHA,
-    scryptCost: 1024,
-    mailDir: join(workDir, 'outbox'),
-  });
+  server = await startMemberServer();
 });
 
 test.afterAll(async () => {
   await server?.close();
-  rmSync(workDir, { recursive: true, force: true });
 });
 
 /** The directives of a Content-Security-Policy header, each with its sources. */
@@ -89,32 +78,8 @@ test.describe('served headers', () => {
 
 // ---------------------------------------------------------------------------------------------------------
 
-let phoneSeq = 0;
 async function memberToken(request: APIRequestContext): Promise<string> {
-  const captcha = await (await request.get(`${server.url}/tavro-api/member/auth/captcha`)).json();
-  phoneSeq += 1;
-  const phone = `136${String(process.pid).padStart(6, '0').slice(-6)}${String(phoneSeq).padStart(2, '0')}`;
-  const answer = await request.post(`${server.url}/tavro-api/member/auth/register`, {
-    data: {
-      phone,
-      email: '',
-      password: 'security-pass-1',
-      inviteCode: '',
-      captchaId: captcha.data.id,
-      captchaCode: CAPTCHA,
-    },
-  });
-  const envelope = await answer.json();
-  expect(envelope.code, JSON.stringify(envelope)).toBe(0);
-  return envelope.data.token;
-}
-
-async function prepare(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    }
-  }, values);
+  return (await registerMember(request, server, { prefix: '136', password: 'security-pass-1' })).token;
 }
 
 const tab = (page: Page, texts: Texts, key: 'nav.home' | 'nav.trade' | 'nav.bot' | 'nav.mine') =>
@@ -189,7 +154,7 @@ async function walkTiles(page: Page, texts: Texts, guest: boolean) {
 test.describe('screens under the policy', () => {
   for (const { code, texts } of LOCALES) {
     test(`a guest's intro, home, tabs, gates and sign-in views (${code})`, async ({ page }) => {
-      await prepare(page, { 'tavro.locale': code });
+      await seedAbsent(page, { 'tavro.locale': code });
       await page.goto(server.url);
       await expect(page.getByRole('region', { name: texts['app.introLabel'] })).toBeVisible();
       await page
@@ -205,7 +170,7 @@ test.describe('screens under the policy', () => {
 
     test(`a member's home, tabs and tiles (${code})`, async ({ page, request }) => {
       const token = await memberToken(request);
-      await prepare(page, { 'tavro.locale': code, 'tavro.intro.seen': '1', 'tavro.member.token': token });
+      await seedAbsent(page, { 'tavro.locale': code, 'tavro.intro.seen': '1', 'tavro.member.token': token });
       await page.goto(server.url);
       await expect(page.locator('.status-strip-toast')).toHaveText(texts['app.bootToast']);
       await walkHome(page, texts);
@@ -217,7 +182,7 @@ test.describe('screens under the policy', () => {
   }
 
   test('the guard notices an inline script the policy blocks', async ({ page, securityGuard }) => {
-    await prepare(page, { 'tavro.intro.seen': '1' });
+    await seedAbsent(page, { 'tavro.intro.seen': '1' });
     await page.goto(server.url);
     await expect(page.getByRole('navigation')).toBeVisible();
     await page.evaluate(() => {

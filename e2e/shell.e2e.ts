@@ -1,62 +1,27 @@
 import { test, expect, type APIRequestContext, type Page } from './guard';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from './server';
+import { registerMember, seedAbsent, startMemberServer } from './members';
+import type { RunningServer } from './server';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
 import { accessibilityViolations } from './axe';
 
-const CAPTCHA = 'ABCD';
 const LOCALES = [
   { code: 'zh-CN', texts: zhCN },
   { code: 'en', texts: en },
 ] as const;
 
 let server: RunningServer;
-let workDir: string;
 
 test.beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'tavro-shell-'));
-  server = await startServer({
-    databasePath: join(workDir, 'tavro.db'),
-    captchaText: () => CAPTCHA,
-    scryptCost: 1024,
-  });
+  server = await startMemberServer();
 });
 
 test.afterAll(async () => {
   await server?.close();
-  rmSync(workDir, { recursive: true, force: true });
 });
 
-/** Stores what a returning visitor's browser holds before the page starts. */
-async function prepare(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    }
-  }, values);
-}
-
-let phoneSeq = 0;
 async function memberToken(request: APIRequestContext): Promise<string> {
-  const captcha = await (await request.get(`${server.url}/tavro-api/member/auth/captcha`)).json();
-  phoneSeq += 1;
-  const phone = `137${String(process.pid).padStart(6, '0').slice(-6)}${phoneSeq}`;
-  const answer = await request.post(`${server.url}/tavro-api/member/auth/register`, {
-    data: {
-      phone,
-      email: '',
-      password: 'shell-pass-123',
-      inviteCode: '',
-      captchaId: captcha.data.id,
-      captchaCode: CAPTCHA,
-    },
-  });
-  const envelope = await answer.json();
-  expect(envelope.code, JSON.stringify(envelope)).toBe(0);
-  return envelope.data.token;
+  return (await registerMember(request, server, { prefix: '137', password: 'shell-pass-123' })).token;
 }
 
 const intro = (page: Page, label: string) => page.getByRole('region', { name: label });
@@ -70,7 +35,7 @@ test.describe('intro', () => {
   test('a first start plays the long intro and stores the seen flag; a reload plays the short one', async ({
     page,
   }) => {
-    await prepare(page, { 'tavro.locale': 'en' });
+    await seedAbsent(page, { 'tavro.locale': 'en' });
     await page.goto(server.url);
     const layer = intro(page, en['app.introLabel']);
     await expect(layer).toBeVisible();
@@ -86,7 +51,7 @@ test.describe('intro', () => {
   });
 
   test('skip ends the intro at once', async ({ page }) => {
-    await prepare(page, { 'tavro.locale': 'zh-CN' });
+    await seedAbsent(page, { 'tavro.locale': 'zh-CN' });
     await page.goto(server.url);
     const layer = intro(page, zhCN['app.introLabel']);
     await expect(layer).toBeVisible();
@@ -102,7 +67,7 @@ test.describe('intro', () => {
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Chrome/131.0',
     });
     const page = await context.newPage();
-    await prepare(page, { 'tavro.locale': 'en' });
+    await seedAbsent(page, { 'tavro.locale': 'en' });
     await page.goto(server.url);
     await expect(page.getByRole('navigation')).toBeVisible();
     await expect(intro(page, en['app.introLabel'])).toHaveCount(0);
@@ -115,7 +80,7 @@ test.describe('intro', () => {
 test.describe('tab frame', () => {
   for (const { code, texts } of LOCALES) {
     test(`a guest sees the frame and the guest line (${code})`, async ({ page }) => {
-      await prepare(page, { 'tavro.locale': code, 'tavro.intro.seen': '1' });
+      await seedAbsent(page, { 'tavro.locale': code, 'tavro.intro.seen': '1' });
       await page.goto(server.url);
       await expect(page.getByRole('heading', { name: texts['app.name'], level: 1 })).toBeVisible();
       await expect(page.getByRole('banner').getByText('TAVRO QUANT OS')).toBeVisible();
@@ -135,7 +100,7 @@ test.describe('tab frame', () => {
   }
 
   test('the chosen tab survives a reload', async ({ page }) => {
-    await prepare(page, { 'tavro.locale': 'en', 'tavro.intro.seen': '1' });
+    await seedAbsent(page, { 'tavro.locale': 'en', 'tavro.intro.seen': '1' });
     await page.goto(server.url);
     await page.getByRole('button', { name: en['nav.bot'] }).click();
     await expect(page.getByRole('button', { name: en['nav.bot'] })).toHaveAttribute('aria-current', 'page');
@@ -147,7 +112,7 @@ test.describe('tab frame', () => {
   test('a guest at a gate gets the sign-in view with its message, and can go back to browsing', async ({
     page,
   }) => {
-    await prepare(page, { 'tavro.locale': 'en', 'tavro.intro.seen': '1' });
+    await seedAbsent(page, { 'tavro.locale': 'en', 'tavro.intro.seen': '1' });
     await page.goto(server.url);
     await page.getByRole('button', { name: en['home.tileRecharge'] }).click();
     await expect(page.getByText(en['guest.loginRequired'])).toBeVisible();
@@ -158,7 +123,7 @@ test.describe('tab frame', () => {
 
   test('a stored member token is checked and the member frame follows', async ({ page, request }) => {
     const token = await memberToken(request);
-    await prepare(page, { 'tavro.locale': 'en', 'tavro.intro.seen': '1', 'tavro.member.token': token });
+    await seedAbsent(page, { 'tavro.locale': 'en', 'tavro.intro.seen': '1', 'tavro.member.token': token });
     await page.goto(server.url);
     await expect(messageLine(page)).toHaveText(en['app.bootToast']);
     await expect(page.getByRole('button', { name: en['guest.login'] })).toHaveCount(0);
@@ -172,7 +137,7 @@ test.describe('accessibility', () => {
       page,
       request,
     }) => {
-      await prepare(page, { 'tavro.locale': code });
+      await seedAbsent(page, { 'tavro.locale': code });
       await page.goto(server.url);
       await expect(intro(page, texts['app.introLabel'])).toBeVisible();
       await expectNoViolations(page, 'intro');

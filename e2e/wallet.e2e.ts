@@ -2,9 +2,6 @@
 // credited by the operator command and announced, a withdrawal that binds its address, the ledger, and an
 // accessibility scan of every wallet sheet.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { promisify } from 'node:util';
 import jsQR from 'jsqr';
 import type { Locator } from '@playwright/test';
@@ -12,9 +9,9 @@ import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
 import { accessibilityViolations, settleAnimations } from './axe';
 import { expect, test, type APIRequestContext, type Page } from './guard';
-import { startServer, type RunningServer } from './server';
+import { registerMember, startMemberServer } from './members';
+import type { RunningServer } from './server';
 
-const CAPTCHA = 'ABCD';
 const PASSWORD = 'wallet-pass-123';
 /** A TRON address of someone else, with a valid checksum. */
 const PAYOUT = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
@@ -22,18 +19,13 @@ const run = promisify(execFile);
 type Texts = typeof en;
 
 let server: RunningServer;
-let workDir: string;
-let databasePath: string;
 
 test.beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'tavro-wallet-'));
-  databasePath = join(workDir, 'tavro.db');
-  server = await startServer({ databasePath, captchaText: () => CAPTCHA, scryptCost: 1024 });
+  server = await startMemberServer();
 });
 
 test.afterAll(async () => {
   await server?.close();
-  rmSync(workDir, { recursive: true, force: true });
 });
 
 interface Member {
@@ -41,25 +33,8 @@ interface Member {
   token: string;
 }
 
-let phoneSeq = 0;
-async function register(request: APIRequestContext): Promise<Member> {
-  const captcha = await (await request.get(`${server.url}/tavro-api/member/auth/captcha`)).json();
-  phoneSeq += 1;
-  const phone = `135${String(process.pid).padStart(6, '0').slice(-6)}${String(phoneSeq).padStart(2, '0')}`;
-  const answer = await request.post(`${server.url}/tavro-api/member/auth/register`, {
-    data: {
-      phone,
-      email: '',
-      password: PASSWORD,
-      inviteCode: '',
-      captchaId: captcha.data.id,
-      captchaCode: CAPTCHA,
-    },
-  });
-  const envelope = await answer.json();
-  expect(envelope.code, JSON.stringify(envelope)).toBe(0);
-  return { phone, token: envelope.data.token };
-}
+const register = (request: APIRequestContext): Promise<Member> =>
+  registerMember(request, server, { prefix: '135', password: PASSWORD });
 
 // The smallest PNG the upload check recognises, as a phone photo stand-in.
 const PNG = Buffer.concat([
@@ -109,7 +84,7 @@ async function creditDeposit(member: Member, amount: string, chain = 'TRON') {
       chain,
     ],
     {
-      env: { ...process.env, DATABASE_PATH: databasePath },
+      env: { ...process.env, DATABASE_PATH: server.databasePath },
     },
   );
 }
