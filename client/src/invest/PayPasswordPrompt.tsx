@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../core/api/client';
+import { useAlive } from '../core/useAlive';
 import { useLocale } from '../core/useLocale';
 import { SheetFrame } from '../widgets/SheetFrame';
 import { SheetHead } from '../widgets/SheetHead';
@@ -31,15 +32,12 @@ export function PayPasswordPrompt({ hint, onClose, onConfirm }: PayPasswordPromp
   const [busy, setBusy] = useState(false);
   // A second press can come before the busy state has been drawn.
   const busyRef = useRef(false);
-  const shown = useRef(true);
+  const shown = useAlive();
   const inputRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     // After the frame has taken focus for its panel: the field is what the member types into.
     inputRef.current?.focus({ preventScroll: true });
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const onInput = (event: Event) => {

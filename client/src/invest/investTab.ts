@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { errorText } from '../core/api/client';
+import { useAlive } from '../core/useAlive';
 import { localizer } from '../core/localizer';
 
 /** What the root hands each investment tab. */
@@ -62,13 +63,7 @@ export function usePaidPrompt<T extends object>({
   const [submitting, setSubmitting] = useState(false);
   // Read by a request's answer, which may come after this view has gone or its prompt was closed.
   const askedRef = useRef<T | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useAlive();
 
   const ask = (what: T | null) => {
     askedRef.current = what;
