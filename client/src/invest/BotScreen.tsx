@@ -8,6 +8,7 @@ import { useLocale } from '../core/useLocale';
 import { useResourceLoader } from '../core/useResource';
 import { RangeField } from '../widgets/RangeField';
 import { clampSlider } from './clampSlider';
+import { InvestPanelHead } from './InvestPanelHead';
 import { investGate, payPasswordReady, usePaidPrompt, type InvestTabProps } from './investTab';
 import { PayPasswordPrompt } from './PayPasswordPrompt';
 import { rateValueText, signedRateText } from './signedRateText';
@@ -162,15 +163,13 @@ export function BotScreen(props: BotScreenProps) {
       )}
 
       <section class="invest-panel" aria-labelledby="bot-catalog-title">
-        <div class="invest-panel-head">
-          <div>
-            <p class="invest-eyebrow">CATALOG</p>
-            <h2 class="invest-panel-title" id="bot-catalog-title">
-              {t('bot.catalogTitle')}
-            </h2>
-          </div>
-          <span class="invest-pill good">{t('bot.catalogPill')}</span>
-        </div>
+        <InvestPanelHead
+          id="bot-catalog-title"
+          eyebrow="CATALOG"
+          title={t('bot.catalogTitle')}
+          pill={t('bot.catalogPill')}
+          pillClass="good"
+        />
         {bots.length > 0 && (
           <ul class="bot-cards">
             {bots.map((bot) => {
@@ -213,15 +212,13 @@ export function BotScreen(props: BotScreenProps) {
       </section>
 
       <section class="invest-panel" aria-labelledby="bot-config-title">
-        <div class="invest-panel-head">
-          <div>
-            <p class="invest-eyebrow">CONFIG</p>
-            <h2 class="invest-panel-title" id="bot-config-title">
-              {t('bot.configTitle')}
-            </h2>
-          </div>
-          <span class="invest-pill warning">{t('bot.configPill')}</span>
-        </div>
+        <InvestPanelHead
+          id="bot-config-title"
+          eyebrow="CONFIG"
+          title={t('bot.configTitle')}
+          pill={t('bot.configPill')}
+          pillClass="warning"
+        />
         {config ? (
           <div class="bot-config">
             <RangeField
@@ -258,15 +255,13 @@ export function BotScreen(props: BotScreenProps) {
       </section>
 
       <section class="invest-panel" aria-labelledby="bot-instances-title">
-        <div class="invest-panel-head">
-          <div>
-            <p class="invest-eyebrow">INSTANCES</p>
-            <h2 class="invest-panel-title" id="bot-instances-title">
-              {t('bot.instancesTitle')}
-            </h2>
-          </div>
-          <span class="invest-pill good num">{t('bot.instancesCount', { n: instanceTotal })}</span>
-        </div>
+        <InvestPanelHead
+          id="bot-instances-title"
+          eyebrow="INSTANCES"
+          title={t('bot.instancesTitle')}
+          pill={t('bot.instancesCount', { n: instanceTotal })}
+          pillClass="good num"
+        />
         {authenticated && instances.loading && <p class="invest-line">{t('bot.loadingInstances')}</p>}
         {authenticated && instances.error && <p class="invest-line error">{instances.error}</p>}
         {instanceList.length > 0 && (

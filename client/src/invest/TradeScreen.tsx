@@ -7,6 +7,7 @@ import { useLocale } from '../core/useLocale';
 import { useResourceLoader } from '../core/useResource';
 import { Metric } from '../widgets/Metric';
 import { AmountSheet } from './AmountSheet';
+import { InvestPanelHead } from './InvestPanelHead';
 import { investGate, payPasswordReady, usePaidPrompt, type InvestTabProps } from './investTab';
 import { PayPasswordPrompt } from './PayPasswordPrompt';
 import { rateValueText, signedRateText } from './signedRateText';
@@ -83,17 +84,13 @@ export function TradeScreen(props: InvestTabProps) {
       </section>
 
       <section class="invest-panel" aria-labelledby="trade-strategies-title">
-        <div class="invest-panel-head">
-          <div>
-            <p class="invest-eyebrow">STRATEGY</p>
-            <h2 class="invest-panel-title" id="trade-strategies-title">
-              {t('trade.title')}
-            </h2>
-          </div>
-          <span class={apiLive ? 'invest-pill good' : 'invest-pill warning'}>
-            {apiLive ? t('trade.marketNormal') : t('home.marketDegraded')}
-          </span>
-        </div>
+        <InvestPanelHead
+          id="trade-strategies-title"
+          eyebrow="STRATEGY"
+          title={t('trade.title')}
+          pill={apiLive ? t('trade.marketNormal') : t('home.marketDegraded')}
+          pillClass={apiLive ? 'good' : 'warning'}
+        />
         {strategies.loading && <p class="invest-line">{t('trade.loadingStrategies')}</p>}
         {strategies.error && <p class="invest-line error">{strategies.error}</p>}
         {strategyList.length > 0 && (
@@ -131,15 +128,13 @@ export function TradeScreen(props: InvestTabProps) {
       </section>
 
       <section class="invest-panel" aria-labelledby="trade-orders-title">
-        <div class="invest-panel-head">
-          <div>
-            <p class="invest-eyebrow">ORDERS</p>
-            <h2 class="invest-panel-title" id="trade-orders-title">
-              {t('trade.ordersTitle')}
-            </h2>
-          </div>
-          <span class="invest-pill good">{t('trade.ordersPill')}</span>
-        </div>
+        <InvestPanelHead
+          id="trade-orders-title"
+          eyebrow="ORDERS"
+          title={t('trade.ordersTitle')}
+          pill={t('trade.ordersPill')}
+          pillClass="good"
+        />
         {authenticated && orders.loading && <p class="invest-line">{t('trade.loadingOrders')}</p>}
         {authenticated && orders.error && <p class="invest-line error">{orders.error}</p>}
         {orderList.length > 0 && (
