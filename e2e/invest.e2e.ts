@@ -3,7 +3,7 @@
 // itself once its clock has moved past maturity, and the accessibility of both tabs and both sheets.
 import { test, expect, type APIRequestContext, type Page } from './guard';
 import AxeBuilder from '@axe-core/playwright';
-import { registerMember, seedFirstStart, startMemberServer } from './members';
+import { registerMember, seedFirstStart, startMemberServer, uploadIdPhoto } from './members';
 import type { RunningServer } from './server';
 import { runOps } from '../server/src/ops';
 import { en } from '../client/src/i18n/en';
@@ -14,12 +14,6 @@ const LOGIN_PASSWORD = 'invest-pass-123';
 const PAY_PASSWORD = '482916';
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const DAY = 86_400_000;
-/** The smallest PNG header the upload check accepts. */
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452', 'hex'),
-  Buffer.alloc(32, 1),
-]);
 
 let server: RunningServer;
 
@@ -66,13 +60,7 @@ async function api(
 /** Identity verified, trade password set and a deposit credited by the operator command, as a newcomer would. */
 async function fundedMember(request: APIRequestContext, deposit = 2000): Promise<Member> {
   const member = await register(request);
-  const photo = async () => {
-    const answer = await request.post(`${server.url}/tavro-api/member/upload`, {
-      headers: { authorization: `Bearer ${member.token}` },
-      multipart: { file: { name: 'id.png', mimeType: 'image/png', buffer: PNG } },
-    });
-    return (await answer.json()).data.url as string;
-  };
+  const photo = () => uploadIdPhoto(request, server, member.token);
   await api(request, member, 'POST', '/member/kyc', {
     realName: '张三',
     // One ID number verifies one account: each member gets its own.

@@ -71,3 +71,23 @@ export async function seedFirstStart(
     { locale, view, token },
   );
 }
+
+/** The smallest PNG the upload check recognises, as a phone photo stand-in. */
+const ID_PHOTO = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452', 'hex'),
+  Buffer.alloc(32, 1),
+]);
+
+/** Uploads a stand-in photo of an identity card as the member with `token`, and gives its URL. */
+export async function uploadIdPhoto(
+  request: APIRequestContext,
+  server: RunningServer,
+  token: string,
+): Promise<string> {
+  const answer = await request.post(`${server.url}/tavro-api/member/upload`, {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: { file: { name: 'id.png', mimeType: 'image/png', buffer: ID_PHOTO } },
+  });
+  return (await answer.json()).data.url as string;
+}

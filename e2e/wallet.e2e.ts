@@ -9,7 +9,7 @@ import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
 import { accessibilityViolations, settleAnimations } from './axe';
 import { expect, test, type APIRequestContext, type Page } from './guard';
-import { registerMember, startMemberServer } from './members';
+import { registerMember, startMemberServer, uploadIdPhoto } from './members';
 import type { RunningServer } from './server';
 
 const PASSWORD = 'wallet-pass-123';
@@ -36,23 +36,10 @@ interface Member {
 const register = (request: APIRequestContext): Promise<Member> =>
   registerMember(request, server, { prefix: '135', password: PASSWORD });
 
-// The smallest PNG the upload check recognises, as a phone photo stand-in.
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452', 'hex'),
-  Buffer.alloc(32, 1),
-]);
-
 /** Passes identity verification through the member API (submissions are approved at once here). */
 async function verify(request: APIRequestContext, member: Member) {
   const headers = { authorization: `Bearer ${member.token}` };
-  const upload = async () => {
-    const answer = await request.post(`${server.url}/tavro-api/member/upload`, {
-      headers,
-      multipart: { file: { name: 'id.png', mimeType: 'image/png', buffer: PNG } },
-    });
-    return (await answer.json()).data.url as string;
-  };
+  const upload = () => uploadIdPhoto(request, server, member.token);
   const [front, back] = [await upload(), await upload()];
   const answer = await request.post(`${server.url}/tavro-api/member/kyc`, {
     headers,
