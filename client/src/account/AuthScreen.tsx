@@ -10,6 +10,7 @@ import type { AuthResult, CaptchaChallenge } from '../../../contract/records';
 import { isEmail, isPhone, normalizeEmail, passwordLengthOk } from '../../../contract/rules';
 import type { TextKey } from '../i18n/zh-CN';
 import { LanguageSheet } from './LanguageSheet';
+import '../widgets/sheetForm.css';
 import './AuthScreen.css';
 
 export type AuthMode = 'login' | 'register' | 'reset';
@@ -262,8 +263,8 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
         <form class="auth-card" noValidate onSubmit={submit}>
           <h2 class="auth-card__title">{t(texts.title)}</h2>
 
-          <label class="auth-field">
-            <span class="auth-field__label">{t('auth.phoneLabel')}</span>
+          <label class="sheet-field">
+            <span class="sheet-field__label">{t('auth.phoneLabel')}</span>
             <input
               class="auth-field__input"
               type="tel"
@@ -277,8 +278,8 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
           </label>
 
           {texts.emailLabel && texts.emailPlaceholder && (
-            <label class="auth-field">
-              <span class="auth-field__label">{t(texts.emailLabel)}</span>
+            <label class="sheet-field">
+              <span class="sheet-field__label">{t(texts.emailLabel)}</span>
               <input
                 class="auth-field__input"
                 type="email"
@@ -292,8 +293,8 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
             </label>
           )}
 
-          <div class="auth-field">
-            <label class="auth-field__label" for="auth-password">
+          <div class="sheet-field">
+            <label class="sheet-field__label" for="auth-password">
               {t(texts.passwordLabel)}
             </label>
             <div class="auth-field__row">
@@ -323,8 +324,8 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
           </div>
 
           {mode === 'register' && (
-            <label class="auth-field">
-              <span class="auth-field__label">{t('auth.inviteLabel')}</span>
+            <label class="sheet-field">
+              <span class="sheet-field__label">{t('auth.inviteLabel')}</span>
               <input
                 class="auth-field__input"
                 type="text"
@@ -340,8 +341,8 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
             </label>
           )}
 
-          <div class="auth-field">
-            <label class="auth-field__label" for="auth-captcha">
+          <div class="sheet-field">
+            <label class="sheet-field__label" for="auth-captcha">
               {t('auth.captchaLabel')}
             </label>
             <div class="auth-captcha">
@@ -390,7 +391,7 @@ export function AuthScreen({ checking, notice, onAuthenticated, onBrowse }: Auth
             )}
           </div>
 
-          <button type="submit" class="auth-submit" disabled={busy}>
+          <button type="submit" class="sheet-submit auth-submit" disabled={busy}>
             {busy && <LoaderCircle class="auth-spin" size={18} aria-hidden="true" />}
             <span>{t(busy ? texts.busy : texts.title)}</span>
           </button>

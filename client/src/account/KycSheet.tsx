@@ -9,6 +9,7 @@ import { SheetFrame } from '../widgets/SheetFrame';
 import { SheetHead } from '../widgets/SheetHead';
 import { codePoints } from './PasswordForm';
 import { useAlive } from '../core/useAlive';
+import '../widgets/sheetForm.css';
 import './formSheet.css';
 import './KycSheet.css';
 
@@ -136,10 +137,10 @@ export function KycSheet({ config, onClose, onDone }: KycSheetProps) {
       <section class="sheet form-sheet kyc-sheet">
         <SheetHead eyebrow="IDENTITY" title={t('kyc.title')} onClose={onClose} />
         <form class="form-sheet-form" onSubmit={submit} noValidate>
-          <label class="form-field">
-            <span class="form-field-label">{t('kyc.nameLabel')}</span>
+          <label class="sheet-field">
+            <span class="sheet-field__label">{t('kyc.nameLabel')}</span>
             <input
-              class="form-field-input"
+              class="sheet-field__input"
               type="text"
               autoComplete="name"
               placeholder={t('kyc.namePlaceholder')}
@@ -147,10 +148,10 @@ export function KycSheet({ config, onClose, onDone }: KycSheetProps) {
               onInput={(event) => setName(event.currentTarget.value)}
             />
           </label>
-          <label class="form-field">
-            <span class="form-field-label">{t('kyc.idLabel')}</span>
+          <label class="sheet-field">
+            <span class="sheet-field__label">{t('kyc.idLabel')}</span>
             <input
-              class="form-field-input"
+              class="sheet-field__input"
               type="text"
               autoComplete="off"
               spellcheck={false}
@@ -217,7 +218,7 @@ export function KycSheet({ config, onClose, onDone }: KycSheetProps) {
             <Info size={14} aria-hidden="true" />
             <span>{t('kyc.hint')}</span>
           </p>
-          <button type="submit" class="form-submit" disabled={busy}>
+          <button type="submit" class="sheet-submit" disabled={busy}>
             {busy ? t('common.submitting') : t('kyc.submit')}
           </button>
         </form>

@@ -6,6 +6,7 @@ import type { TextKey } from '../i18n/index';
 import { SheetFrame } from '../widgets/SheetFrame';
 import { SheetHead } from '../widgets/SheetHead';
 import { useAlive } from '../core/useAlive';
+import '../widgets/sheetForm.css';
 import './formSheet.css';
 
 /** The three values of a password change, exactly as typed. */
@@ -103,10 +104,10 @@ export function PasswordForm(props: PasswordFormProps) {
       <section class="sheet form-sheet">
         <SheetHead eyebrow="SECURITY" title={t(props.title)} onClose={props.onClose} />
         <form class="form-sheet-form" onSubmit={submit} noValidate>
-          <label class="form-field">
-            <span class="form-field-label">{t(current.label)}</span>
+          <label class="sheet-field">
+            <span class="sheet-field__label">{t(current.label)}</span>
             <input
-              class="form-field-input"
+              class="sheet-field__input"
               type="password"
               autoComplete="current-password"
               placeholder={t(current.placeholder)}
@@ -114,10 +115,10 @@ export function PasswordForm(props: PasswordFormProps) {
               onInput={change('current')}
             />
           </label>
-          <label class="form-field">
-            <span class="form-field-label">{t(next.label)}</span>
+          <label class="sheet-field">
+            <span class="sheet-field__label">{t(next.label)}</span>
             <input
-              class="form-field-input"
+              class="sheet-field__input"
               type="password"
               placeholder={t(next.placeholder)}
               value={values.next}
@@ -125,10 +126,10 @@ export function PasswordForm(props: PasswordFormProps) {
               {...secret}
             />
           </label>
-          <label class="form-field">
-            <span class="form-field-label">{t(confirm.label)}</span>
+          <label class="sheet-field">
+            <span class="sheet-field__label">{t(confirm.label)}</span>
             <input
-              class="form-field-input"
+              class="sheet-field__input"
               type="password"
               placeholder={t(confirm.placeholder)}
               value={values.confirm}
@@ -146,7 +147,7 @@ export function PasswordForm(props: PasswordFormProps) {
             <ShieldCheck size={14} aria-hidden="true" />
             <span>{t(props.hint)}</span>
           </p>
-          <button type="submit" class="form-submit" disabled={busy}>
+          <button type="submit" class="sheet-submit" disabled={busy}>
             {busy ? t('common.submitting') : t(props.submit)}
           </button>
         </form>

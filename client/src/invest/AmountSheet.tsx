@@ -5,6 +5,7 @@ import { useLocale } from '../core/useLocale';
 import { SheetFrame } from '../widgets/SheetFrame';
 import { SheetHead } from '../widgets/SheetHead';
 import { plainNumber } from './plainNumber';
+import '../widgets/sheetForm.css';
 import './InvestSheet.css';
 
 export interface AmountSheetProps {
@@ -58,8 +59,8 @@ export function AmountSheet({
         <SheetHead eyebrow="CONFIRM" title={title} onClose={onClose} />
         <p class="invest-sheet-hint">{subtitle}</p>
         <form class="invest-sheet-form" noValidate onSubmit={submit}>
-          <label class="invest-field">
-            <span class="invest-field-label">{t('amount.amountLabel')}</span>
+          <label class="sheet-field">
+            <span class="sheet-field__label">{t('amount.amountLabel')}</span>
             <input
               class="invest-field-input num"
               type="text"
@@ -73,7 +74,7 @@ export function AmountSheet({
           <div class="invest-sheet-message" aria-live="polite">
             {error && <p class="invest-sheet-error">{error}</p>}
           </div>
-          <button type="submit" class="invest-submit" disabled={busy}>
+          <button type="submit" class="sheet-submit" disabled={busy}>
             {busy ? t('common.submitting') : t('common.confirmJoin')}
           </button>
         </form>

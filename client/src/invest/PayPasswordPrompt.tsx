@@ -4,6 +4,7 @@ import { useAlive } from '../core/useAlive';
 import { useLocale } from '../core/useLocale';
 import { SheetFrame } from '../widgets/SheetFrame';
 import { SheetHead } from '../widgets/SheetHead';
+import '../widgets/sheetForm.css';
 import './InvestSheet.css';
 
 export interface PayPasswordPromptProps {
@@ -80,8 +81,8 @@ export function PayPasswordPrompt({ hint, onClose, onConfirm }: PayPasswordPromp
         <SheetHead eyebrow="CONFIRM" title={t('payPassword.promptTitle')} onClose={onClose} />
         <p class="invest-sheet-hint">{hint}</p>
         <form class="invest-sheet-form" noValidate onSubmit={submit}>
-          <label class="invest-field">
-            <span class="invest-field-label">{t('payPassword.newLabel')}</span>
+          <label class="sheet-field">
+            <span class="sheet-field__label">{t('payPassword.newLabel')}</span>
             <input
               ref={inputRef}
               class="invest-field-input invest-pin num"
@@ -96,7 +97,7 @@ export function PayPasswordPrompt({ hint, onClose, onConfirm }: PayPasswordPromp
           <div class="invest-sheet-message" aria-live="polite">
             {error && <p class="invest-sheet-error">{error}</p>}
           </div>
-          <button type="submit" class="invest-submit" disabled={busy}>
+          <button type="submit" class="sheet-submit" disabled={busy}>
             {busy ? t('common.submitting') : t('payPassword.promptSubmit')}
           </button>
         </form>

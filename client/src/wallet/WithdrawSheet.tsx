@@ -14,6 +14,7 @@ import type { TextKey } from '../i18n/zh-CN';
 import { SheetFrame } from '../widgets/SheetFrame';
 import { ChainPicker, firstChain } from './ChainPicker';
 import { feeRateText, isValidWithdrawAddress } from './withdrawRules';
+import '../widgets/sheetForm.css';
 import './wallet.css';
 import './WithdrawSheet.css';
 
@@ -161,8 +162,8 @@ export function WithdrawSheet(props: WithdrawSheetProps) {
             submit();
           }}
         >
-          <label class="wallet-field">
-            <span class="wallet-field__label">{t('withdraw.addressLabel')}</span>
+          <label class="sheet-field">
+            <span class="sheet-field__label">{t('withdraw.addressLabel')}</span>
             <span class="wallet-field__row">
               {locked ? (
                 <Lock class="wallet-field__icon" size={16} aria-hidden="true" />
@@ -171,7 +172,7 @@ export function WithdrawSheet(props: WithdrawSheetProps) {
               )}
               {/* Two lines, so the whole address (and the hint of its format) is always in view. */}
               <textarea
-                class="wallet-field__input withdraw-sheet__address"
+                class="sheet-field__input withdraw-sheet__address"
                 rows={2}
                 autocomplete="off"
                 autocapitalize="off"
@@ -198,10 +199,10 @@ export function WithdrawSheet(props: WithdrawSheetProps) {
               <span>{t('withdraw.addressLocked')}</span>
             </p>
           )}
-          <label class="wallet-field">
-            <span class="wallet-field__label">{t('withdraw.amountLabel')}</span>
+          <label class="sheet-field">
+            <span class="sheet-field__label">{t('withdraw.amountLabel')}</span>
             <input
-              class="wallet-field__input num"
+              class="sheet-field__input num"
               type="text"
               inputMode="decimal"
               autocomplete="off"
