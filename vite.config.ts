@@ -81,6 +81,57 @@ function inlineFavicon(): Plugin {
   };
 }
 
+/**
+ * The first frame's style sheet written into the page as a style element: the page then needs one
+ * request (its script) before it can draw, instead of two in parallel, one of them on a new
+ * connection. The server allows exactly this style by its hash. The chunks' loader lists the sheet
+ * among the dependencies of every lazy chunk and would fetch it and add it after their own styles;
+ * there its name is replaced by the entry script's, which the loader finds already loaded.
+ */
+function inlineEntryStyle(): Plugin {
+  let base = '/';
+  let inlined = '';
+  return {
+    name: 'tavro-inline-entry-style',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const links = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)];
+        if (links.length !== 1) throw new Error(`the page names ${links.length} style sheets, not one`);
+        const [tag, href] = links[0];
+        const file = href.startsWith(base) ? href.slice(base.length) : href;
+        const sheet = bundle[file];
+        if (sheet?.type !== 'asset') throw new Error(`the page's style sheet ${href} is not in the build`);
+        const css = String(sheet.source);
+        if (css.includes('</style')) throw new Error(`${file} cannot be written into a style element`);
+        inlined = file;
+        return html.replace(tag, `<style>${css}</style>`);
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!inlined) throw new Error('the page kept its style sheet');
+        const entry = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+        if (!entry) throw new Error('the build has no entry script');
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.code.includes(inlined))
+            chunk.code = chunk.code.replaceAll(`"${inlined}"`, `"${entry.fileName}"`);
+          if (chunk.type === 'chunk' && chunk.code.includes(inlined))
+            throw new Error(`${chunk.fileName} names ${inlined}, which is written into the page`);
+        }
+        delete bundle[inlined];
+      },
+    },
+  };
+}
+
 // The dev server's API proxy goes to the reference server at PORT (as `npm run dev` starts it).
 const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`;
 /** Mirrors the client's own reading of the setting (blank gives /tavro-api, no trailing slash). */
@@ -92,6 +143,7 @@ export default defineConfig({
     preact(),
     packedCatalogue(),
     inlineFavicon(),
+    inlineEntryStyle(),
     lazyChartFormatters(),
     serviceWorker(apiBase),
     precompress(),

@@ -110,7 +110,7 @@ interface Results {
 function transferRows(t: TransferFigures, of = ''): Row[] {
   const rows: Row[] = [
     {
-      figure: `initial transfer (JS + CSS before first frame)${of}`,
+      figure: `initial transfer (page, JS and CSS before the first frame)${of}`,
       value: `${kib(t.initial.gzip)} gzip, ${kib(t.initial.brotli)} br`,
       goal: '≤ 64 KiB gzip',
       met: t.initial.gzip <= GOALS.initialGzip,

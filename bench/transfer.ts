@@ -1,5 +1,6 @@
 // Transfer sizes of the built client: gzip and brotli bytes of every asset, and of the scripts,
-// styles and module preloads that the page loads before its first frame.
+// styles and module preloads that the page loads before its first frame (with the page itself when
+// it holds the first frame's style).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -69,7 +70,9 @@ function sizes(bytes: Buffer) {
 }
 
 export function measureTransfer(clientDir = CLIENT_DIR): TransferFigures {
-  const initial = new Set(initialFiles(readFileSync(join(clientDir, 'index.html'), 'utf8')));
+  const pageBytes = readFileSync(join(clientDir, 'index.html'));
+  const page = pageBytes.toString('utf8');
+  const initial = new Set(initialFiles(page));
   const assetsDir = join(clientDir, 'assets');
   const chunks: Chunk[] = readdirSync(assetsDir)
     .filter((name) => !/\.(gz|br)$/.test(name)) // precompressed copies are the same asset
@@ -78,6 +81,9 @@ export function measureTransfer(clientDir = CLIENT_DIR): TransferFigures {
       return { file, initial: initial.has(file), ...sizes(readFileSync(join(assetsDir, name))) };
     })
     .sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzip - a.gzip);
+  // The page itself counts when it carries the first frame's style (a build that links its sheet
+  // instead is measured as before, so that a comparison with such a build stays fair).
+  if (/<style>/.test(page)) chunks.unshift({ file: 'index.html', initial: true, ...sizes(pageBytes) });
   for (const file of initial) {
     if (!chunks.some((chunk) => chunk.file === file))
       throw new Error(`the page loads ${file}, which is not in assets/`);

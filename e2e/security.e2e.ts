@@ -1,6 +1,7 @@
 // The browser's security policy: the headers the server sends, and every screen and sheet opened under the
 // guard, which fails the test on any Content-Security-Policy violation, console error or page error.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { en } from '../client/src/i18n/en';
 import { zhCN } from '../client/src/i18n/zh-CN';
 import { expect, test } from './guard';
@@ -70,9 +71,17 @@ test.describe('served headers', () => {
       expect(answers[what].headers()['cache-control'], what).toBe('no-store');
     }
     expect(answers['api refusal'].status()).toBe(401);
-    // The hosting page holds no inline script or style that the policy would have to allow.
+    // The hosting page holds no inline script and no style attribute; its one style element (the
+    // first frame's style sheet) is allowed by its hash, and no other inline style is.
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/\sstyle="/);
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]);
+    expect(styles).toHaveLength(1);
+    const hash = createHash('sha256').update(styles[0], 'utf8').digest('base64');
+    expect(directives(page.headers()['content-security-policy']).get('style-src')).toEqual([
+      "'self'",
+      `'sha256-${hash}'`,
+    ]);
   });
 });
 

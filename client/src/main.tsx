@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { initStore } from './core/store';
 import { localizer } from './core/localizer';
-import { beginStartupTurns, endStartupTurns, firstFrameShown } from './core/startup';
+import { beginStartupTurns, endStartupTurns, firstFrameShown, nextTask } from './core/startup';
 import { AppRoot } from './shell/AppRoot';
 import { loadChatWidget } from './shell/chatWidget';
 import { markNativeShell } from './shell/nativeShell';
@@ -28,8 +28,10 @@ const nativeShell = markNativeShell();
 const firstFrame = firstFrameShown();
 beginStartupTurns(firstFrame);
 
+// The first render is a task of its own, after the program's evaluation: on a slow phone the two
+// together would be one long task, which keeps the page from answering.
 const root = document.getElementById('root');
-if (root) render(<AppRoot nativeShell={nativeShell} />, root);
+if (root) nextTask(() => render(<AppRoot nativeShell={nativeShell} />, root));
 
 // The operator's chat widget, independent of the client; nothing loads without a configured host.
 loadChatWidget();

@@ -25,7 +25,7 @@ import { capConnectionsPerAddress, trustedProxies } from './http/connections';
 import { installJsonBodyParser } from './http/jsonBody';
 import { installAnswerCheck } from './http/answerCheck';
 import { registerApiDocs } from './http/apiDocs';
-import { readPage } from './http/page';
+import { pageEncoding, readPage, servedPage, styleHashes } from './http/page';
 import { moneyText } from './domain/moneyMessages';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
@@ -131,12 +131,17 @@ class QuietLogController extends LogController {
 }
 
 /** Content-Security-Policy of the page, and the headers every answer carries. */
-export function securityHeadersFor(chatHost: string, hsts = false): Record<string, string> {
+export function securityHeadersFor(
+  chatHost: string,
+  hsts = false,
+  pageStyles: readonly string[] = [],
+): Record<string, string> {
   const chat = chatHost ? [`https://${chatHost}`] : [];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...chat]],
-    ['style-src', ["'self'"]],
+    // The page's own style elements by their hashes; no other inline style.
+    ['style-src', ["'self'", ...pageStyles]],
     ['img-src', ["'self'", 'data:', 'blob:', ...chat]],
     ['font-src', ["'self'"]],
     ['connect-src', ["'self'", ...chat]],
@@ -271,8 +276,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // The API speaks JSON (and multipart for uploads); plain text bodies are refused with 415.
   app.removeContentTypeParser('text/plain');
 
+  // The page itself carries the settings read at run time, so it is sent from memory, not from the build.
+  const clientDir = resolve(settings.clientDir);
+  const pageText = existsSync(clientDir) ? readPage(clientDir, settings) : null;
+  const page = pageText === null ? null : servedPage(pageText);
+
   // The same headers on every answer, worked out once: the page's policy and the browser's safe defaults.
-  const securityHeaders = securityHeadersFor(settings.chatHost, settings.hsts);
+  const securityHeaders = securityHeadersFor(
+    settings.chatHost,
+    settings.hsts,
+    pageText === null ? [] : styleHashes(pageText),
+  );
   const apiPath = `${API_PREFIX}/`;
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(securityHeaders);
@@ -325,14 +339,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: API_PREFIX },
   );
 
-  const clientDir = resolve(settings.clientDir);
   if (existsSync(clientDir)) {
-    // The page itself carries the settings read at run time, so it is sent from memory, not from the build.
-    const page = readPage(clientDir, settings);
     if (page !== null) {
       for (const path of ['/', '/index.html']) {
-        app.get(path, (_request, reply) => {
-          reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+        app.get(path, (request, reply) => {
+          reply
+            .header('cache-control', 'no-cache')
+            .header('vary', 'Accept-Encoding')
+            .type('text/html; charset=utf-8');
+          const encoding = pageEncoding(request.headers['accept-encoding']);
+          if (encoding === null) return reply.send(page.html);
+          return reply.header('content-encoding', encoding).send(encoding === 'br' ? page.br : page.gzip);
         });
       }
     }

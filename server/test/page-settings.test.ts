@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { pageWithSettings } from '../src/http/page';
@@ -77,5 +79,48 @@ describe('the chat widget settings', () => {
     // The build's own record of its settings stays on the server.
     expect((await plain.inject({ url: '/.build-settings.json' })).statusCode).toBe(404);
     expect(String(answer.headers['content-security-policy'])).not.toContain('chat.example.com');
+  });
+});
+
+describe('the page as sent', () => {
+  const STYLED = '<!doctype html><html><head><style>body{color:#e6edf7}</style></head><body></body></html>';
+
+  function clientWith(page: string): string {
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-page-'));
+    writeFileSync(join(dir, 'index.html'), page);
+    return dir;
+  }
+
+  it("allows the page's own style element by its hash and no other inline style", async () => {
+    const hash = createHash('sha256').update('body{color:#e6edf7}', 'utf8').digest('base64');
+    const styled = await buildApp({ databasePath: ':memory:', clientDir: clientWith(STYLED) });
+    const plain = await buildApp({ databasePath: ':memory:', clientDir: clientWith(PAGE) });
+    const styleSources = async (app: typeof styled, url: string) =>
+      /(?:^|;)style-src ([^;]*)/.exec(
+        String((await app.inject({ url })).headers['content-security-policy']),
+      )?.[1];
+    for (const url of ['/', '/tavro-api/member/config']) {
+      expect(await styleSources(styled, url)).toBe(`'self' 'sha256-${hash}'`);
+      expect(await styleSources(plain, url)).toBe("'self'");
+    }
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers Accept-Encoding %j with %s', async (accept, coding) => {
+    const app = await buildApp({ databasePath: ':memory:', clientDir: clientWith(STYLED) });
+    const answer = await app.inject({ url: '/', headers: { 'accept-encoding': accept } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    const body = answer.rawPayload;
+    const text = coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body;
+    expect(text.toString('utf8')).toBe(STYLED);
   });
 });

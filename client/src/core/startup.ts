@@ -14,7 +14,7 @@ let gate: Promise<void> | null = null;
  */
 let channel: MessageChannel | null = null;
 const posted: Array<() => void> = [];
-function nextTask(run: () => void): void {
+export function nextTask(run: () => void): void {
   if (typeof MessageChannel !== 'function') {
     setTimeout(run, 0);
     return;

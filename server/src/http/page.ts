@@ -1,6 +1,8 @@
 // The hosting page as the server sends it: the built page with the page settings that are read at run time.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export interface PageSettings {
   /** Host of the chat widget; empty leaves the widget out. */
@@ -38,4 +40,52 @@ export function readPage(clientDir: string, settings: PageSettings): string | nu
   } catch {
     return null;
   }
+}
+
+/**
+ * Policy sources for the style elements the page holds (the build writes the first frame's style
+ * sheet into the page): the hash of each one's text exactly as written, so the policy allows those
+ * styles and no other inline style.
+ */
+export function styleHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+    hashes.push(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/** The page as sent: its text and its compressed forms, made once when the server starts. */
+export interface ServedPage {
+  html: string;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+export function servedPage(html: string): ServedPage {
+  const bytes = Buffer.from(html, 'utf8');
+  return {
+    html,
+    br: brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
+    gzip: gzipSync(bytes, { level: 9 }),
+  };
+}
+
+/** The content coding to answer with for an `Accept-Encoding` header: brotli, then gzip, else none. */
+export function pageEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params
+      .map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1])
+      .find((value) => value !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
 }
