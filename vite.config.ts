@@ -121,9 +121,9 @@ function inlineEntryStyle(): Plugin {
         const entry = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
         if (!entry) throw new Error('the build has no entry script');
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.code.includes(inlined))
-            chunk.code = chunk.code.replaceAll(`"${inlined}"`, `"${entry.fileName}"`);
-          if (chunk.type === 'chunk' && chunk.code.includes(inlined))
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = chunk.code.replaceAll(`"${inlined}"`, `"${entry.fileName}"`);
+          if (chunk.code.includes(inlined))
             throw new Error(`${chunk.fileName} names ${inlined}, which is written into the page`);
         }
         delete bundle[inlined];

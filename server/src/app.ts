@@ -278,7 +278,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // The page itself carries the settings read at run time, so it is sent from memory, not from the build.
   const clientDir = resolve(settings.clientDir);
-  const pageText = existsSync(clientDir) ? readPage(clientDir, settings) : null;
+  const pageText = readPage(clientDir, settings);
   const page = pageText === null ? null : servedPage(pageText);
 
   // The same headers on every answer, worked out once: the page's policy and the browser's safe defaults.

@@ -110,6 +110,8 @@ describe('the page as sent', () => {
     ['gzip, deflate, br, zstd', 'br'],
     ['gzip, deflate', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['GZIP', 'gzip'],
     ['*', 'br'],
     ['identity', undefined],
     ['', undefined],

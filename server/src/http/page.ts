@@ -1,4 +1,5 @@
 // The hosting page as the server sends it: the built page with the page settings that are read at run time.
+import { negotiate } from '@fastify/accept-negotiator';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -73,19 +74,11 @@ export function servedPage(html: string): ServedPage {
   };
 }
 
-/** The content coding to answer with for an `Accept-Encoding` header: brotli, then gzip, else none. */
+/**
+ * The content coding to answer with for an `Accept-Encoding` header, brotli or gzip by the header's
+ * preferences, else none: the same negotiation as the static files' precompressed forms.
+ */
 export function pageEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
-  const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params
-      .map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1])
-      .find((value) => value !== undefined);
-    accepted.set(name, q === undefined ? 1 : Number(q));
-  }
-  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return null;
+  const chosen = negotiate((acceptEncoding ?? '').toLowerCase(), ['br', 'gzip']);
+  return chosen === 'br' || chosen === 'gzip' ? chosen : null;
 }
