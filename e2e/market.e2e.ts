@@ -125,6 +125,10 @@ test('with the server gone, strip, pill and panels all say offline, and the last
     await openHome(page, own.url);
     await expect(page.getByText(en['status.live'])).toBeVisible();
     const price = await pairRow(page, 'BTC').locator('.pair-price').textContent();
+    // The start-up is over, so that only the market polls meet the outage: the lazy views' code is
+    // asked for in the page's first idle moment (this idle callback runs after that one), then fetched.
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+    await page.waitForLoadState('networkidle');
 
     await own.close();
     await page.getByRole('button', { name: en['app.refreshMarket'] }).click();
